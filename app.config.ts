@@ -1,0 +1,20 @@
+import type { ExpoConfig } from 'expo/config';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+
+const config: ExpoConfig = {
+  name: 'Tallivo',
+  slug: 'tallivo',
+  scheme: 'tallivo',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  ios: { supportsTablet: true, bundleIdentifier: 'app.tallivo' },
+  android: { package: 'app.tallivo', versionCode: 1 },
+  web: { bundler: 'metro', output: 'single' },
+  extra: { settings },
+};
+
+export default config;

@@ -1,0 +1,44 @@
+const transformPackages = [
+  'react-native',
+  '@react-native',
+  'expo',
+  '@expo',
+  'expo-.*',
+  '@react-navigation',
+  '@react-native-community',
+  '@react-native-async-storage',
+  '@noble',
+  'react-redux',
+  '@reduxjs/toolkit',
+  'immer',
+  'redux',
+  'redux-saga',
+  '@redux-saga',
+  'reselect',
+  'react-native-.*',
+  'i18next',
+  'react-i18next',
+];
+
+const ignore = [`node_modules/(?!(${transformPackages.join('|')})/)`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      transformIgnorePatterns: ignore,
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+    },
+    {
+      // The show server runs in plain Node.
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: ignore,
+    },
+  ],
+};
