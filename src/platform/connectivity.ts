@@ -1,0 +1,38 @@
+import NetInfo from '@react-native-community/netinfo';
+import { AppState } from 'react-native';
+
+// Our own HEAD ping decides reachability, so the library's background checks stay off.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
+// Unknown (null) counts as a connection: the ping then decides.
+function reportsConnection(isConnected: boolean | null): boolean {
+  return isConnected !== false;
+}
+
+// Calls the listener with every connectivity event of the platform; returns the unsubscribe.
+export function subscribeConnectivity(listener: (hasConnection: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => listener(reportsConnection(state.isConnected)));
+}
+
+export async function fetchHasConnection(): Promise<boolean> {
+  const state = await NetInfo.fetch();
+  return reportsConnection(state.isConnected);
+}
+
+export function isAppInForeground(): boolean {
+  return AppState.currentState === 'active';
+}
+
+// One HEAD request; any answer in the 2xx range within the time limit counts as online.
+export async function ping(url: string, timeoutMs: number): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+    return response.ok;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}

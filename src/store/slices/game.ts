@@ -1,0 +1,181 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { ShowEvent, ShowState } from '../../game/transforms';
+import {
+  ADD_ONE_SHOW_POLL_ANSWER_DATA,
+  FETCH_QUESTION_FAILURE,
+  FETCH_QUESTION_REQUEST,
+  FETCH_QUESTION_REQUEST_S3,
+  FETCH_QUESTION_SUCCESS,
+  RESET_GAME_STATE_TO_INITIAL,
+  UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST,
+  UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_SUCCESS,
+  VOTE_SHOW_POLL_FAILURE,
+  VOTE_SHOW_POLL_REQUEST,
+  VOTE_SHOW_POLL_SUCCESS,
+} from '../actionTypes';
+
+// One answer of the viewer: `voteValue` when the vote was sent and counts, `notCountedVoteValue`
+// when it was only kept on the device; a merged answer may hold both.
+export interface PollAnswer {
+  event: ShowEvent;
+  id: number | string;
+  voteValue?: number;
+  notCountedVoteValue?: number;
+}
+
+export interface ShowPollsAnswerData {
+  ids: string[];
+  entities: Record<string, PollAnswer>;
+  allShowPollsAnswerData: PollAnswer[];
+}
+
+export interface GameState {
+  showState: ShowState;
+  showPollsAnswerData: ShowPollsAnswerData;
+  isLoaded: boolean;
+  isPending: boolean;
+  error: boolean;
+  submitPoleVote: boolean;
+  isPolling: boolean;
+}
+
+export const gameStartState: GameState = {
+  showState: {},
+  showPollsAnswerData: { ids: [], entities: {}, allShowPollsAnswerData: [] },
+  isLoaded: false,
+  isPending: false,
+  error: false,
+  submitPoleVote: false,
+  isPolling: false,
+};
+
+export type PollRequestAction = {
+  type: typeof FETCH_QUESTION_REQUEST | typeof FETCH_QUESTION_REQUEST_S3;
+  slug: string;
+  token: string;
+  tokenSecret: string;
+  hasSkippedCreatingProfile: boolean;
+  leaderboardVerified: boolean | number;
+};
+
+// The vote form: field names to their text values, in the order they are sent.
+export type VoteRequestBody = Record<string, string>;
+
+export type VoteShowPollAction = {
+  type: typeof VOTE_SHOW_POLL_REQUEST;
+  voteRequestUrl: string;
+  requestBody: VoteRequestBody;
+  token: string;
+  tokenSecret: string;
+  callback: () => void;
+  showPollAnswerData: PollAnswer;
+};
+
+export type AddOneShowPollAnswerDataAction = {
+  type: typeof ADD_ONE_SHOW_POLL_ANSWER_DATA;
+  showPollAnswerData: PollAnswer;
+};
+
+export type AddOnePollAnswerDataAction = AddOneShowPollAnswerDataAction;
+
+export function getShowPollSelectId(event: ShowEvent, id: number | string): string {
+  return `${String(event)}-${String(id)}`;
+}
+
+export function getGameStatus(
+  slug: string,
+  token: string,
+  tokenSecret: string,
+  hasSkippedCreatingProfile: boolean,
+  leaderboardVerified: boolean | number,
+): PollRequestAction {
+  return { type: FETCH_QUESTION_REQUEST, slug, token, tokenSecret, hasSkippedCreatingProfile, leaderboardVerified };
+}
+
+export function getGameStatusforS3(
+  slug: string,
+  token: string,
+  tokenSecret: string,
+  hasSkippedCreatingProfile: boolean,
+  leaderboardVerified: boolean | number,
+): PollRequestAction {
+  return { type: FETCH_QUESTION_REQUEST_S3, slug, token, tokenSecret, hasSkippedCreatingProfile, leaderboardVerified };
+}
+
+export function addOneShowPollAnswerData(answer: PollAnswer): AddOneShowPollAnswerDataAction {
+  return { type: ADD_ONE_SHOW_POLL_ANSWER_DATA, showPollAnswerData: answer };
+}
+
+export function updateGameDataStoreFromLocalStorage() {
+  return { type: UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST } as const;
+}
+
+export function voteShowPoll(
+  voteRequestUrl: string,
+  requestBody: VoteRequestBody,
+  token: string,
+  tokenSecret: string,
+  callback: () => void,
+  showPollAnswerData: PollAnswer,
+): VoteShowPollAction {
+  return { type: VOTE_SHOW_POLL_REQUEST, voteRequestUrl, requestBody, token, tokenSecret, callback, showPollAnswerData };
+}
+
+export function reSetGameStateToInitial() {
+  return { type: RESET_GAME_STATE_TO_INITIAL } as const;
+}
+
+function isAnswer(value: unknown): value is PollAnswer {
+  return typeof value === 'object' && value !== null && 'id' in value;
+}
+
+// Answers match by poll id alone: the first answer with the same id takes the new fields, anything
+// else is appended. Shared with the copy kept in local storage so both lists stay alike.
+export function mergePollAnswer(list: readonly PollAnswer[], answer: PollAnswer): { list: PollAnswer[]; appended: boolean } {
+  const index = list.findIndex((old) => old.id === answer.id);
+  if (index < 0) return { list: [...list, answer], appended: true };
+  const next = list.slice();
+  next[index] = { ...list[index], ...answer };
+  return { list: next, appended: false };
+}
+
+function addAnswer(data: ShowPollsAnswerData, answer: unknown): ShowPollsAnswerData {
+  if (!isAnswer(answer)) return data;
+  const { list, appended } = mergePollAnswer(data.allShowPollsAnswerData, answer);
+  return {
+    ...data,
+    ids: appended ? [...data.ids, getShowPollSelectId(answer.event, answer.id)] : data.ids,
+    allShowPollsAnswerData: list,
+  };
+}
+
+export function game(state: GameState = gameStartState, action: UnknownAction): GameState {
+  switch (action.type) {
+    case FETCH_QUESTION_REQUEST:
+      return { ...state, isLoaded: false, isPolling: true };
+    case FETCH_QUESTION_SUCCESS:
+      return { ...state, showState: (action.payload as ShowState | undefined) ?? {}, isLoaded: true, error: false, isPolling: false };
+    case FETCH_QUESTION_FAILURE:
+      return { ...state, isLoaded: false, error: true, isPolling: false };
+    case ADD_ONE_SHOW_POLL_ANSWER_DATA: {
+      const showPollsAnswerData = addAnswer(state.showPollsAnswerData, action.showPollAnswerData);
+      return showPollsAnswerData === state.showPollsAnswerData ? state : { ...state, showPollsAnswerData };
+    }
+    case UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_SUCCESS:
+      // A stored record that is no list must not replace the answers in memory.
+      if (!Array.isArray(action.payload)) return state;
+      return {
+        ...state,
+        showPollsAnswerData: { ...state.showPollsAnswerData, allShowPollsAnswerData: action.payload.filter(isAnswer) },
+      };
+    case VOTE_SHOW_POLL_REQUEST:
+      return { ...state, submitPoleVote: true };
+    case VOTE_SHOW_POLL_SUCCESS:
+    case VOTE_SHOW_POLL_FAILURE:
+      return { ...state, submitPoleVote: false };
+    case RESET_GAME_STATE_TO_INITIAL:
+      return { ...state, showState: {} };
+    default:
+      return state;
+  }
+}
