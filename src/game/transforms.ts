@@ -1,0 +1,392 @@
+import { AAP_COUNTRY_VERSION } from '../config/env';
+
+// The states of the show; each value is the server's `state` text.
+export const AppStateName = {
+  Nothing: 'nothing',
+  ComingSoon: 'coming_soon',
+  Advert: 'advert',
+  Numeric: 'numeric',
+  NumericReveal: 'numeric_reveal',
+  RoundEnd: 'round_end',
+  ShowEnd: 'show_end',
+} as const;
+export type AppStateName = (typeof AppStateName)[keyof typeof AppStateName];
+
+export const UserVoteAvatarColors = {
+  Purple: '#f7327a',
+  Grey: 'grey',
+  White: 'white',
+} as const;
+export type UserVoteAvatarColors = (typeof UserVoteAvatarColors)[keyof typeof UserVoteAvatarColors];
+
+// The broadcast event's identifier, passed through as the server sends it.
+export type ShowEvent = number | string;
+
+export interface PollData {
+  exponent: number;
+  title: string;
+  image: string;
+  imageAltText: string;
+  displayAsTime: boolean;
+  factoids: unknown;
+}
+
+export interface Poll {
+  id: number | string;
+  question: string;
+  minValue: number;
+  maxValue: number;
+  totalVotes: number;
+  data: PollData;
+  voteUrl: string;
+}
+
+export interface FrozenResults {
+  answer: unknown;
+  responses: unknown;
+}
+
+export interface ResultData extends PollData {
+  frozenResults?: FrozenResults;
+}
+
+export interface ResultOutcome {
+  shareCorrectResult: unknown;
+  betterAnswerImage: unknown;
+  winner: unknown;
+  audience: unknown;
+  exactAnswerImage: unknown;
+  contestant: unknown;
+  correct: unknown;
+}
+
+export interface Result extends Omit<Poll, 'voteUrl' | 'data'> {
+  data: ResultData;
+  timestamp: unknown;
+  result: ResultOutcome;
+}
+
+export type EmptyShowState = Record<string, never>;
+
+export interface NothingShowState {
+  state: typeof AppStateName.Nothing;
+  event: ShowEvent;
+}
+
+export interface AdvertShowState {
+  state: typeof AppStateName.Advert;
+  event: ShowEvent;
+  data: { adUrl: string };
+}
+
+export interface ComingSoonShowState {
+  state: typeof AppStateName.ComingSoon;
+  event: ShowEvent;
+  show_type: string;
+  data: {
+    imageUrl: string;
+    imageAltText: string;
+    title: string;
+    message: string;
+    imageLinkToUrl: string;
+  };
+}
+
+export interface NumericShowState {
+  state: typeof AppStateName.Numeric;
+  event: ShowEvent;
+  show_type: string;
+  data: { endingSoon: boolean; numericClosed: boolean; polls: Poll[] };
+}
+
+export interface RevealShowState {
+  state: typeof AppStateName.NumericReveal | typeof AppStateName.RoundEnd;
+  event: ShowEvent;
+  show_type: string;
+  friends: Record<string, unknown> | unknown[];
+  data: { results: Result[] };
+}
+
+export interface ShowEndShowState {
+  state: typeof AppStateName.ShowEnd;
+  event: ShowEvent;
+  show_type: string;
+  show_end: Record<string, unknown>;
+  data: {
+    data: Record<string, unknown>;
+    title: string;
+    image_description: string;
+    image_url: string;
+    message: string;
+  };
+}
+
+// Outside the NO edition the show end carries no leaderboard and no texts.
+export interface PlainShowEndShowState {
+  state: typeof AppStateName.ShowEnd;
+  event: ShowEvent;
+}
+
+export type ShowState =
+  | EmptyShowState
+  | NothingShowState
+  | AdvertShowState
+  | ComingSoonShowState
+  | NumericShowState
+  | RevealShowState
+  | ShowEndShowState
+  | PlainShowEndShowState;
+
+// A show-state record the app cannot read; the poll reports it as failed.
+export class ShowStateFormatError extends Error {
+  constructor(message: string) {
+    super(`Malformed show state: ${message}`);
+    this.name = 'ShowStateFormatError';
+  }
+}
+
+type Fields = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requireRecord(value: unknown, where: string): Fields {
+  if (!isRecord(value)) throw new ShowStateFormatError(`${where} is not a record`);
+  return value;
+}
+
+function requireList(value: unknown, where: string): unknown[] {
+  if (!Array.isArray(value)) throw new ShowStateFormatError(`${where} is not a list`);
+  return value;
+}
+
+function requireNumber(value: unknown, where: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new ShowStateFormatError(`${where} is not a number`);
+  }
+  return value;
+}
+
+// The screens scale and place values with these numbers, so they must be numbers.
+function transformPollCommon(entry: unknown, where: string) {
+  const poll = requireRecord(entry, where);
+  const data = requireRecord(poll.data, `${where}.data`);
+  const exponent = requireNumber(data.exponent, `${where}.data.exponent`);
+  if (!Number.isInteger(exponent)) throw new ShowStateFormatError(`${where}.data.exponent is not an integer`);
+  return {
+    poll,
+    data,
+    common: {
+      id: poll.id as Poll['id'],
+      question: poll.question as string,
+      minValue: requireNumber(poll.min_value, `${where}.min_value`),
+      maxValue: requireNumber(poll.max_value, `${where}.max_value`),
+      totalVotes: poll.total_votes as number,
+    },
+    pollData: {
+      exponent,
+      title: data.title as string,
+      image: data.image as string,
+      imageAltText: data.image_description as string,
+      displayAsTime: data.display_as_time as boolean,
+      factoids: data.factoids,
+    } satisfies PollData,
+  };
+}
+
+function transformPoll(entry: unknown, index: number): Poll {
+  const { poll, common, pollData } = transformPollCommon(entry, `polls[${index}]`);
+  return { ...common, data: pollData, voteUrl: poll.vote_url as string };
+}
+
+function transformResult(entry: unknown, index: number): Result {
+  const where = `results[${index}]`;
+  const { poll, data, common, pollData } = transformPollCommon(entry, where);
+  const outcome = requireRecord(poll.result, `${where}.result`);
+  const resultData: ResultData = { ...pollData };
+  if (data.frozen_results !== undefined && data.frozen_results !== null) {
+    const frozen = requireRecord(data.frozen_results, `${where}.data.frozen_results`);
+    resultData.frozenResults = { answer: frozen.answer, responses: frozen.responses };
+  }
+  return {
+    ...common,
+    data: resultData,
+    timestamp: poll.timestamp,
+    result: {
+      shareCorrectResult: outcome.share_correct_result,
+      betterAnswerImage: outcome.better_answer_image_id,
+      winner: outcome.winner,
+      audience: outcome.audience,
+      exactAnswerImage: outcome.exact_answer_image_id,
+      contestant: outcome.contestant,
+      correct: outcome.correct,
+    },
+  };
+}
+
+function leaderboardOf(answer: unknown): Fields | undefined {
+  if (!isRecord(answer) || !isRecord(answer.data)) return undefined;
+  return isRecord(answer.data.leaderboard) ? answer.data.leaderboard : undefined;
+}
+
+function friendsOf(answer: unknown): RevealShowState['friends'] {
+  const friends = leaderboardOf(answer)?.friends;
+  return isRecord(friends) || Array.isArray(friends) ? friends : {};
+}
+
+/**
+ * Turns the server's show-state record (and the optional leaderboard answer) into the show state
+ * the game screens read. Throws ShowStateFormatError on a record it cannot read; a record with an
+ * unknown or missing `state` gives the empty show state.
+ */
+export function transformShowStateResponseData(
+  record: unknown,
+  leaderboardAnswer?: unknown,
+  country: string = AAP_COUNTRY_VERSION,
+): ShowState {
+  const server = requireRecord(record, 'the record');
+  const event = server.event as ShowEvent;
+  const state = server.state;
+  switch (state) {
+    case AppStateName.Nothing:
+      return { state, event };
+    case AppStateName.Advert: {
+      const data = requireRecord(server.data, 'data');
+      return { state, event, data: { adUrl: data.adurl as string } };
+    }
+    case AppStateName.ComingSoon: {
+      const data = requireRecord(server.data, 'data');
+      return {
+        state,
+        event,
+        show_type: data.show_type as string,
+        data: {
+          imageUrl: data.image_url as string,
+          imageAltText: data.image_description as string,
+          title: data.title as string,
+          message: data.message as string,
+          imageLinkToUrl: data.image_link_to_url as string,
+        },
+      };
+    }
+    case AppStateName.Numeric: {
+      const data = requireRecord(server.data, 'data');
+      const polls = requireList(data.polls, 'data.polls');
+      return {
+        state,
+        event,
+        show_type: data.show_type as string,
+        data: {
+          endingSoon: data.ending_soon as boolean,
+          numericClosed: data.numeric_closed as boolean,
+          polls: polls.map(transformPoll),
+        },
+      };
+    }
+    case AppStateName.NumericReveal:
+    case AppStateName.RoundEnd: {
+      const data = requireRecord(server.data, 'data');
+      const results = requireList(data.results, 'data.results');
+      return {
+        state,
+        event,
+        show_type: data.show_type as string,
+        friends: friendsOf(leaderboardAnswer),
+        data: { results: results.map(transformResult) },
+      };
+    }
+    case AppStateName.ShowEnd: {
+      if (country !== 'NO') return { state, event };
+      const data = requireRecord(server.data, 'data');
+      return {
+        state,
+        event,
+        show_type: data.show_type as string,
+        show_end: leaderboardOf(leaderboardAnswer) ?? {},
+        data: {
+          data,
+          title: data.title as string,
+          image_description: data.image_description as string,
+          image_url: data.image_url as string,
+          message: data.message as string,
+        },
+      };
+    }
+    default:
+      return {};
+  }
+}
+
+function scale(exponent: number): number {
+  return 10 ** exponent;
+}
+
+// Fifteen significant digits drop the binary noise of the multiplication (2.675 × 100 is
+// 267.49999…), so that a half is rounded upwards as the viewer typed it.
+export function transformValueToRawValue(value: number, exponent: number): number {
+  const scaled = value * scale(exponent);
+  return Math.round(Number(scaled.toPrecision(15)));
+}
+
+export function transformRawValueToValue(raw: number, exponent: number): number {
+  // Multiplying for negative exponents keeps whole answers whole (2500 / 0.01 is not 250000).
+  return exponent < 0 ? raw * scale(-exponent) : raw / scale(exponent);
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value);
+}
+
+/** Puts a dot before every run of three digits that ends the digits: 15000 gives 15.000. */
+export function groupDigits(value: unknown): string {
+  if (!isNumber(value) || value === 0) return '';
+  return String(value).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+/** The value with `places` decimals and a decimal comma; above 1000 the whole part is grouped. */
+export function decimalText(value: number, places: number): string {
+  const [whole, fraction] = value.toFixed(places).split('.');
+  const wholeText = value > 1000 ? whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.') : whole;
+  return fraction === undefined ? wholeText : `${wholeText},${fraction}`;
+}
+
+function negativeExponentFactor(exponent: number): number {
+  if (exponent === -1) return 10;
+  if (exponent === -2) return 100;
+  if (exponent === -3) return 1000;
+  return 1;
+}
+
+/** Display text of a raw value from the server. */
+export function transformVotedValue(raw: number, exponent: number): string | 0 {
+  if (!isNumber(raw)) return '';
+  if (exponent > 0) return decimalText(raw / scale(exponent), exponent);
+  if (raw === 0) return 0;
+  return groupDigits(raw * negativeExponentFactor(exponent));
+}
+
+/** Display text of the viewer's own kept value: for exponents up to 0 it is kept unscaled. */
+export function transformLocalVotedValue(value: number, exponent: number): string | 0 {
+  if (!isNumber(value)) return '';
+  if (exponent > 0) return decimalText(value / scale(exponent), exponent);
+  if (value === 0) return 0;
+  return groupDigits(value);
+}
+
+/** Display text of a duration in seconds: 75 gives 1:15. */
+export function transformSecondsToMinutes(seconds: unknown): string {
+  if (!isNumber(seconds)) return '';
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds - 60 * minutes;
+  return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
+}
+
+function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A profile counts as created once it has a first name and a phone number. */
+export function getUserProfileIsCreated(profile: unknown): boolean {
+  return isRecord(profile) && isFilled(profile.first_name) && isFilled(profile.phone);
+}
