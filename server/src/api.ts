@@ -1,0 +1,571 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from './editions';
+import { HttpError, bodyRecord, createService, isLocalUrl, requireText, textField } from './http';
+import { NonceStore, verifyOAuthRequest, type Consumer } from './oauth';
+import { escapeHtml, page } from './pages';
+import type { Show, ShowStore } from './shows';
+import {
+  MAX_DEVICES,
+  MAX_FRIENDS,
+  TEST_ACCOUNTS,
+  ViewerStore,
+  newToken,
+  normalisePhone,
+  type Device,
+  type SmsMessage,
+  type Viewer,
+} from './viewers';
+
+export interface ApiOptions {
+  edition: Edition;
+  consumers: readonly Consumer[];
+  oauthWindowMs: number;
+  shows: ShowStore;
+  sms: SmsMessage[];
+  /** Resolves a sign-in provider access token to its account id (the DE edition's register receipt). */
+  verifyProviderToken: (accessToken: string) => Promise<string | undefined>;
+}
+
+interface RequestToken {
+  secret: string;
+  verifier?: string;
+  deviceId?: string;
+  createdAt: number;
+}
+
+interface AccessToken {
+  secret: string;
+  deviceId: string;
+  anonUserId: string;
+}
+
+const DEVICE_PATTERN = /^[A-Za-z0-9._:-]{1,100}$/;
+const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+type Params = Record<string, string>;
+
+/** Picture types that an uploaded avatar may have, by their first bytes. */
+function imageType(bytes: Buffer): string | undefined {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'image/gif';
+  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp';
+  if (bytes.length >= 12 && bytes.subarray(4, 8).toString('latin1') === 'ftyp') return 'image/heic';
+  return undefined;
+}
+
+function avatarSvg(n: number): string {
+  const colours = ['#f7327a', '#a800ff', '#fe7a21', '#1e88e5', '#43a047', '#fdd835'];
+  const c = colours[n % colours.length];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><circle cx="100" cy="100" r="100" fill="${c}"/><circle cx="100" cy="80" r="36" fill="#fff"/><ellipse cx="100" cy="165" rx="58" ry="40" fill="#fff"/></svg>`;
+}
+
+export class ApiService {
+  viewers: ViewerStore;
+  private requestTokens = new Map<string, RequestToken>();
+  private accessTokens = new Map<string, AccessToken>();
+  private anonByDevice = new Map<string, string>();
+  private storeTokens = new Map<string, { userId: string; secondToken: string }>();
+  private nonces: NonceStore;
+  readonly reports: Record<string, string>[] = [];
+  currentlyPlaying = 0;
+  base = '';
+
+  constructor(private readonly options: ApiOptions) {
+    this.nonces = new NonceStore(options.oauthWindowMs);
+    this.viewers = new ViewerStore(options.edition, () => this.base, options.sms);
+  }
+
+  /** Back to the seeded accounts: no device registered, no profile edits, the seeded team. */
+  resetViewers(): void {
+    this.viewers = new ViewerStore(this.options.edition, () => this.base, this.options.sms);
+  }
+
+  private appUid(params: Params): string {
+    const appUid = params.appUid;
+    if (!APP_UIDS[this.options.edition].includes(appUid)) throw new HttpError(404, 'unknown app');
+    return appUid;
+  }
+
+  private deviceId(params: Params): string {
+    if (!DEVICE_PATTERN.test(params.deviceId ?? '')) throw new HttpError(400, 'malformed device id');
+    return params.deviceId;
+  }
+
+  private show(params: Params): Show {
+    if (params.format !== undefined && params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
+    const appUid = this.appUid(params);
+    if (!SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
+    const show = this.options.shows.get(appUid, params.slug);
+    if (!show) throw new HttpError(404, 'unknown show');
+    return show;
+  }
+
+  private verify(req: FastifyRequest, kind: 'consumer' | 'request' | 'access') {
+    return verifyOAuthRequest(req, {
+      consumers: this.options.consumers,
+      nonces: this.nonces,
+      windowMs: this.options.oauthWindowMs,
+      requireToken: kind !== 'consumer',
+      tokenSecret: (token) => (kind === 'request' ? this.requestTokens.get(token)?.secret : this.accessTokens.get(token)?.secret),
+    });
+  }
+
+  /** The access token's record; the request must be signed with it. */
+  private access(req: FastifyRequest): AccessToken {
+    const { token } = this.verify(req, 'access');
+    return this.accessTokens.get(token as string) as AccessToken;
+  }
+
+  /** The registered viewer behind a signed request. */
+  private viewer(req: FastifyRequest): Viewer {
+    const access = this.access(req);
+    const viewer = this.viewers.viewerOfDevice(access.deviceId);
+    if (!viewer) throw new HttpError(403, 'device not registered');
+    return viewer;
+  }
+
+  private stateAnswer(device: Device) {
+    const viewer = device.viewerId ? this.viewers.viewers.get(device.viewerId) : undefined;
+    return { registration_state: device.state, user_devices_count: viewer ? viewer.devices.size : 0 };
+  }
+
+  /** The viewer that a register form names, checked against the sign-in that issued it. */
+  private async registrant(body: unknown): Promise<Viewer> {
+    const platform = requireText(body, 'platform', 32);
+    const userId = requireText(body, 'user_id', 8192);
+    const receipt = requireText(body, 'receipt', 8192);
+    let accountId: string | undefined;
+    if (platform === 'zevio') {
+      accountId = await this.options.verifyProviderToken(receipt);
+      const claimed = subjectOfIdToken(userId);
+      if (accountId && claimed !== undefined && claimed !== accountId) accountId = undefined;
+    } else if (platform === 'android' || platform === 'ios') {
+      const signature = requireText(body, 'signature', 8192);
+      const issued = this.storeTokens.get(signature);
+      if (issued && issued.secondToken === receipt && issued.userId === userId) accountId = issued.userId;
+    } else {
+      throw new HttpError(400, 'unsupported platform');
+    }
+    const viewer = accountId ? this.viewers.viewers.get(accountId) : undefined;
+    if (!viewer) throw new HttpError(403, 'sign-in not recognised');
+    return viewer;
+  }
+
+  issueStoreAccount(accountId: string, platform: 'android' | 'ios') {
+    const viewer = this.viewers.viewers.get(accountId);
+    if (!viewer || !viewer.testAccount) throw new HttpError(404, 'unknown account');
+    const accessToken = newToken(24);
+    const secondToken = newToken(24);
+    this.storeTokens.set(accessToken, { userId: viewer.id, secondToken });
+    return {
+      access_token: accessToken,
+      second_token: secondToken,
+      user_id: viewer.id,
+      platform,
+      form_user_id: viewer.id,
+      form_platform: platform,
+      form_receipt: secondToken,
+      form_signature: accessToken,
+    };
+  }
+
+  async build(): Promise<FastifyInstance> {
+    const app = await createService(`api-${this.options.edition.toLowerCase()}`);
+    const base = `/api/1/show/:format/:appUid`;
+
+    // Server token chain.
+    app.get('/api/1.0/oauth/request_token/', async (req, reply) => {
+      this.verify(req, 'consumer');
+      const token = newToken();
+      const secret = newToken();
+      this.requestTokens.set(token, { secret, createdAt: Date.now() });
+      this.pruneRequestTokens();
+      return reply.type('text/plain').send(`oauth_token=${token}&oauth_token_secret=${secret}&oauth_callback_confirmed=true`);
+    });
+
+    app.get('/api/2/oauth/:appUid/anon/:deviceId', async (req) => {
+      const params = req.params as Params;
+      this.appUid(params);
+      const deviceId = this.deviceId(params);
+      const { token } = this.verify(req, 'request');
+      const request = this.requestTokens.get(token as string) as RequestToken;
+      if (request.verifier) throw new HttpError(401, 'request token already used');
+      let anonId = this.anonByDevice.get(deviceId);
+      if (!anonId) {
+        anonId = String(100000 + this.anonByDevice.size + 1);
+        this.anonByDevice.set(deviceId, anonId);
+      }
+      request.verifier = newToken(8);
+      request.deviceId = deviceId;
+      this.viewers.device(deviceId);
+      return { user: { id: anonId }, oauth_verifier: request.verifier };
+    });
+
+    app.get('/api/1.0/oauth/access_token/', async (req, reply) => {
+      const { token, verifier } = this.verify(req, 'request');
+      const request = this.requestTokens.get(token as string) as RequestToken;
+      const queryVerifier = (req.query as Record<string, unknown>).oauth_verifier;
+      if (!request.verifier || !request.deviceId || verifier !== request.verifier || (queryVerifier !== undefined && queryVerifier !== verifier)) {
+        throw new HttpError(401, 'invalid verifier');
+      }
+      this.requestTokens.delete(token as string);
+      const access = newToken();
+      const secret = newToken();
+      this.accessTokens.set(access, { secret, deviceId: request.deviceId, anonUserId: this.anonByDevice.get(request.deviceId) as string });
+      return reply.type('text/plain').send(`oauth_token=${access}&oauth_token_secret=${secret}`);
+    });
+
+    // In-app voting.
+    app.get('/api/2/inappvoting/:appUid/:deviceId/state', async (req) => {
+      const params = req.params as Params;
+      this.appUid(params);
+      const device = this.viewers.device(this.deviceId(params));
+      this.access(req);
+      const viewer = device.viewerId ? this.viewers.viewers.get(device.viewerId) : undefined;
+      // A registration in progress settles at the next look, except for the account that never settles.
+      if (device.state === 'in_progress' && viewer && viewer.behaviour !== 'stuck') device.state = 'registered';
+      return { device: this.stateAnswer(device) };
+    });
+
+    app.post('/api/2/inappvoting/:appUid/:deviceId/register', async (req) => {
+      const params = req.params as Params;
+      this.appUid(params);
+      const device = this.viewers.device(this.deviceId(params));
+      this.access(req);
+      const viewer = await this.registrant(req.body);
+      if (viewer.behaviour === 'refused') throw new HttpError(403, 'registration refused');
+      if (device.viewerId && device.viewerId !== viewer.id && (device.state === 'registered' || device.state === 'in_progress')) {
+        throw new HttpError(409, 'device registered to another viewer');
+      }
+      if (device.viewerId === viewer.id && device.state === 'registered') return { state: { device: this.stateAnswer(device) } };
+      device.viewerId = viewer.id;
+      const others = [...viewer.devices].filter((d) => d !== device.id).length;
+      if (others >= MAX_DEVICES) {
+        device.state = 'limit_reached';
+        return { state: { device: { registration_state: 'in_progress', user_devices_count: others } } };
+      }
+      viewer.devices.add(device.id);
+      if (viewer.behaviour === 'pending' || viewer.behaviour === 'stuck') {
+        device.state = 'in_progress';
+        return { state: { device: { registration_state: 'in_progress', user_devices_count: 0 } } };
+      }
+      if (others > 0) {
+        device.state = 'in_progress';
+        return { state: { device: { registration_state: 'in_progress', user_devices_count: viewer.devices.size } } };
+      }
+      device.state = 'registered';
+      return { state: { device: this.stateAnswer(device) } };
+    });
+
+    app.post('/api/2/inappvoting/:appUid/:deviceId/validate', async (req, reply) => {
+      const params = req.params as Params;
+      this.appUid(params);
+      const device = this.viewers.device(this.deviceId(params));
+      this.access(req);
+      const userId = requireText(req.body, 'user_id', 8192);
+      if (device.state !== 'registered' || !device.viewerId) return reply.code(204).send();
+      const viewer = this.viewers.viewers.get(device.viewerId);
+      if (!viewer || device.viewerId !== userId) throw new HttpError(403, 'device registered to another viewer');
+      if (viewer.behaviour === 'denied') throw new HttpError(403, 'validation refused');
+      return { status: 'valid', user_devices_count: viewer.devices.size };
+    });
+
+    app.post('/api/2/inappvoting/:appUid/:deviceId/userreport/submit/', async (req, reply) => {
+      const params = req.params as Params;
+      this.appUid(params);
+      this.deviceId(params);
+      const report: Record<string, string> = {};
+      for (const [name, max] of [['device_uid', 100], ['email', 225], ['message', 1000], ['name', 225], ['phone', 15]] as const) {
+        const value = textField(req.body, name, max);
+        if (value === undefined || value.trim() === '') throw new HttpError(400, `missing or too long field ${name}`);
+        report[name] = value.trim();
+      }
+      if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(report.email)) throw new HttpError(400, 'malformed email');
+      this.reports.push(report);
+      if (this.reports.length > 100) this.reports.shift();
+      return reply.code(201).send({ status: 'received', id: this.reports.length });
+    });
+
+    // Profile, avatars and devices.
+    app.get(`${base}/:slug/profile`, async (req) => {
+      this.show(req.params as Params);
+      return this.viewers.profileOf(this.viewer(req));
+    });
+
+    app.post(`${base}/:slug/profile`, async (req) => {
+      this.show(req.params as Params);
+      const viewer = this.viewer(req);
+      const body = req.body;
+      if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'profile must be a JSON object');
+      const problem = this.viewers.saveProfile(viewer, body as Record<string, unknown>);
+      if (problem) throw new HttpError(400, problem);
+      return this.viewers.profileOf(viewer);
+    });
+
+    app.get('/api/1/show/:format/:appUid/avatars/:userId', async (req) => {
+      const params = req.params as Params;
+      if (params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
+      this.appUid(params);
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(params.userId)) throw new HttpError(400, 'malformed user id');
+      const descriptions = ['Pink figure', 'Purple figure', 'Orange figure', 'Blue figure', 'Green figure', 'Yellow figure'];
+      // Deliberately not in id order: the app sorts the list itself.
+      return [3, 1, 6, 2, 5, 4].map((id) => ({ id, image: `${this.base}/static/avatars/${id}.svg`, description: descriptions[id - 1] }));
+    });
+
+    app.get('/static/avatars/:file', async (req, reply) => {
+      const match = /^([1-6])\.svg$/.exec((req.params as Params).file);
+      if (!match) throw new HttpError(404, 'not found');
+      return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(Number(match[1])));
+    });
+
+    app.get('/api/2/:appUid/:deviceId/other-devices', async (req) => {
+      const params = req.params as Params;
+      this.appUid(params);
+      const device = this.viewers.device(this.deviceId(params));
+      this.access(req);
+      const viewer = device.viewerId && device.state === 'registered' ? this.viewers.viewers.get(device.viewerId) : undefined;
+      const devices = viewer ? [...viewer.devices].map((id) => ({ device_id: id, current: id === device.id })) : [];
+      return { devices, max_devices: MAX_DEVICES };
+    });
+
+    await app.register(async (uploads) => {
+      // The app sends the picture with an empty Content-Type, which Fastify would refuse.
+      uploads.addHook('onRequest', async (req) => {
+        if (req.headers['content-type'] === '') delete req.headers['content-type'];
+      });
+      uploads.removeAllContentTypeParsers();
+      uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
+      uploads.put('/uploads/avatars/:token', { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
+        const viewer = this.uploader((req.params as Params).token);
+        const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const type = imageType(bytes);
+        if (!type) throw new HttpError(415, 'not a picture');
+        viewer.upload = { bytes, type };
+        return reply.code(200).send({ status: 'stored' });
+      });
+    });
+
+    app.get('/uploads/avatars/:token', async (req, reply) => {
+      const viewer = this.uploader((req.params as Params).token);
+      if (!viewer.upload) throw new HttpError(404, 'no picture');
+      return reply.type(viewer.upload.type).header('X-Content-Type-Options', 'nosniff').send(viewer.upload.bytes);
+    });
+
+    // Phone verification and friends.
+    app.post(`${base}/:slug/phone_verify`, async (req) => {
+      this.show(req.params as Params);
+      const viewer = this.viewer(req);
+      if (viewer.profile.phone_verified) return { Status: 'Error', Message: 'leader_board_phone_number_verified' };
+      if (normalisePhone(viewer.profile.phone) === '') return { Status: 'Error', Message: 'leader_board_sms_unknown' };
+      this.viewers.sendCode(viewer);
+      return { Status: 'Success', Message: 'leader_board_phone_number' };
+    });
+
+    app.post(`${base}/:slug/phone_confirm`, async (req) => {
+      this.show(req.params as Params);
+      const viewer = this.viewer(req);
+      const code = textField(req.body, 'code', 32);
+      if (code === undefined) throw new HttpError(400, 'missing field code', { Status: 'Error', Message: 'leader_board_sms_otp_incorrect' });
+      const outcome = this.viewers.confirmCode(viewer, code);
+      const messages = {
+        verified: 'leader_board_sms_otp_verified',
+        incorrect: 'leader_board_sms_otp_incorrect',
+        expired: 'leader_board_otp_expired',
+        already: 'leader_board_sms_otp_already_verified',
+        unknown: 'leader_board_sms_unknown',
+      } as const;
+      return { Status: outcome === 'verified' ? 'Success' : 'Error', Message: messages[outcome] };
+    });
+
+    app.get(`${base}/:slug/friends`, async (req) => this.friendsRecord(this.verifiedViewer(req), this.show(req.params as Params)));
+
+    app.post(`${base}/:slug/friends`, async (req, reply) => {
+      this.show(req.params as Params);
+      const viewer = this.verifiedViewer(req);
+      const phone = normalisePhone(requireText(req.body, 'phone', 40));
+      if (phone === normalisePhone(viewer.profile.phone)) throw new HttpError(400, 'own phone number', { Message: 'leader_board_add_self_number_message' });
+      return this.addFriend(viewer, phone, reply);
+    });
+
+    app.delete(`${base}/:slug/friends`, async (req) => {
+      this.show(req.params as Params);
+      const viewer = this.verifiedViewer(req);
+      const phone = requireText(req.body, 'phone', 40);
+      const other = this.viewers.byPhone(phone);
+      const relation = other ? this.viewers.relation(viewer.id, other.id) : undefined;
+      if (!relation) throw new HttpError(404, 'no such friend or request', { Message: 'leader_board_sms_unknown' });
+      this.viewers.relations = this.viewers.relations.filter((r) => r !== relation);
+      return { status: 'removed' };
+    });
+
+    // Live game.
+    app.get(`${base}/:slug/leaderboard`, async (req) => {
+      const show = this.show(req.params as Params);
+      return { data: { leaderboard: this.leaderboard(this.viewer(req), show) } };
+    });
+
+    app.get(`${base}/:slug/currently_playing`, async (req) => {
+      this.show(req.params as Params);
+      this.access(req);
+      this.currentlyPlaying += 1;
+      return { status: 'ok' };
+    });
+
+    app.post(`${base}/:slug/polls/:pollId/vote`, async (req) => {
+      const params = req.params as Params;
+      const show = this.show(params);
+      const access = this.access(req);
+      const deviceId = requireText(req.body, 'device_id', 100);
+      const countText = requireText(req.body, 'count', 20);
+      if (!/^-?\d{1,15}$/.test(countText)) throw new HttpError(400, 'count must be a whole number');
+      const useLeaderboard = textField(req.body, 'use_leaderboard', 8) === 'true';
+      const viewer = this.viewers.viewerOfDevice(access.deviceId);
+      const outcome = this.options.shows.vote(show, {
+        pollId: params.pollId,
+        deviceId,
+        count: Number(countText),
+        useLeaderboard,
+        viewerId: viewer?.id,
+        simulated: false,
+      });
+      if (outcome === 'unknown') throw new HttpError(404, 'unknown poll');
+      if (outcome === 'closed') throw new HttpError(409, 'poll closed');
+      if (outcome === 'range') throw new HttpError(400, 'count out of range');
+      return { status: 'counted' };
+    });
+
+    for (const kind of ['gcm', 'apns']) {
+      app.post(`/api/3/push/${kind}/:appUid/:pushToken`, async (req) => {
+        const params = req.params as Params;
+        this.appUid(params);
+        if (params.pushToken.length > 4096) throw new HttpError(400, 'push token too long');
+        this.access(req);
+        return { status: 'registered' };
+      });
+    }
+
+    if (this.options.edition === 'NO') this.storeAccountRoutes(app);
+    return app;
+  }
+
+  private pruneRequestTokens(): void {
+    if (this.requestTokens.size < 5000) return;
+    const limit = Date.now() - 10 * 60 * 1000;
+    for (const [token, entry] of this.requestTokens) if (entry.createdAt < limit) this.requestTokens.delete(token);
+  }
+
+  private uploader(token: string): Viewer {
+    for (const viewer of this.viewers.viewers.values()) if (viewer.uploadToken === token) return viewer;
+    throw new HttpError(404, 'unknown upload target');
+  }
+
+  private verifiedViewer(req: FastifyRequest): Viewer {
+    const viewer = this.viewer(req);
+    if (!viewer.profile.phone_verified) throw new HttpError(403, 'phone not verified');
+    return viewer;
+  }
+
+  private entry(viewer: Viewer, name = viewer.profile.name) {
+    return { user_id: viewer.id, name, phone: viewer.profile.phone, avatar_url: viewer.profile.avatar_url };
+  }
+
+  private friendsRecord(viewer: Viewer, show: Show) {
+    const rel = this.viewers.relations;
+    const other = (r: { from: string; to: string }) => this.viewers.viewers.get(r.from === viewer.id ? r.to : r.from);
+    const list = (filter: (r: (typeof rel)[number]) => boolean) =>
+      rel.filter(filter).map(other).filter((v): v is Viewer => v !== undefined).map((v) => this.entry(v));
+    const showType = typeof show.record.data.show_type === 'string' ? show.record.data.show_type : '';
+    return {
+      confirmed: [this.entry(viewer, 'YOU'), ...list((r) => r.status === 'confirmed' && (r.from === viewer.id || r.to === viewer.id))],
+      received: list((r) => r.status === 'pending' && r.to === viewer.id),
+      sent: list((r) => r.status === 'pending' && r.from === viewer.id),
+      max_friends: MAX_FRIENDS,
+      show_type: show.record.state === 'nothing' ? '' : showType,
+    };
+  }
+
+  private addFriend(viewer: Viewer, phone: string, reply: FastifyReply) {
+    const other = this.viewers.byPhone(phone);
+    if (!other) return reply.code(201).send({ Message: 'leader_board_team_request_message_line_2' });
+    if (!other.profile.phone_verified) return reply.code(202).send({ Message: 'leader_board_team_request_message_line_4' });
+    const relation = this.viewers.relation(viewer.id, other.id);
+    if (relation?.status === 'confirmed' || (relation && relation.from === viewer.id)) {
+      return reply.code(208).send({ Message: 'leader_board_team_request_message_line_1' });
+    }
+    if (this.viewers.teamSize(viewer) >= MAX_FRIENDS) return reply.code(405).send({ Message: 'leader_board_team_request_message_line_5' });
+    if (relation) {
+      // The other viewer asked first: this is an accept.
+      relation.status = 'confirmed';
+      return reply.code(200).send({ Message: 'leader_board_request_accept_success_message' });
+    }
+    this.viewers.relations.push({ from: viewer.id, to: other.id, status: 'pending' });
+    return reply.code(200).send({ Message: 'leader_board_team_request_sent_success' });
+  }
+
+  /** The viewer's and the team's answers of the current event, with the correct values revealed so far. */
+  leaderboard(viewer: Viewer, show: Show) {
+    const event = String(show.record.event);
+    const members = [viewer, ...this.viewers.team(viewer)];
+    const votes = this.options.shows.votesOf(show).filter((v) => v.useLeaderboard && show.polls.get(v.pollId)?.event === event);
+    const friends: Record<string, unknown> = {};
+    for (const member of members) {
+      const choiceSet: Record<string, { value: number }> = {};
+      for (const vote of votes) if (vote.viewerId === member.id) choiceSet[vote.pollId] = { value: vote.count };
+      friends[member.id] = { name: member.profile.name, avatar_url: member.profile.avatar_url, me: member === viewer, choice_set: choiceSet };
+    }
+    return { friends, correct: Object.fromEntries(show.correct) };
+  }
+
+  private storeAccountRoutes(app: FastifyInstance): void {
+    const readPlatform = (value: unknown): 'android' | 'ios' => (value === 'ios' ? 'ios' : 'android');
+
+    app.get('/store-account/authorize', async (req, reply) => {
+      const query = req.query as Record<string, unknown>;
+      const returnUrl = typeof query.return_url === 'string' ? query.return_url : '';
+      if (!isLocalUrl(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL');
+      const platform = readPlatform(query.platform);
+      const state = typeof query.state === 'string' ? query.state.slice(0, 200) : '';
+      const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+      const accounts = TEST_ACCOUNTS.map(
+        (a) => `<li><form method="post" action="/store-account/grant">${hidden('return_url', returnUrl)}${hidden('platform', platform)}${hidden('state', state)}${hidden('account', a.id)}
+<button type="submit">${escapeHtml(a.id)}</button> <span class="note">${escapeHtml(a.note)}</span></form></li>`,
+      ).join('\n');
+      const cancel = new URL(returnUrl);
+      cancel.searchParams.set('error', 'cancelled');
+      if (state) cancel.searchParams.set('state', state);
+      return reply.type('text/html').send(
+        page('Store account', `<h1>Store account (${platform})</h1><p>Choose a test account to sign in with.</p><ul>${accounts}</ul><p><a href="${escapeHtml(cancel.toString())}">Cancel</a></p>`),
+      );
+    });
+
+    app.post('/store-account/grant', async (req, reply) => {
+      const body = bodyRecord(req.body);
+      const returnUrl = typeof body.return_url === 'string' ? body.return_url : '';
+      if (!isLocalUrl(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL');
+      const values = this.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
+      const target = new URL(returnUrl);
+      for (const [name, value] of Object.entries(values)) target.searchParams.set(name, value);
+      if (typeof body.state === 'string' && body.state !== '') target.searchParams.set('state', body.state.slice(0, 200));
+      return reply.redirect(target.toString(), 303);
+    });
+
+    // The same exchange without a page, for tests.
+    app.post('/store-account/token', async (req) => {
+      const body = bodyRecord(req.body);
+      return this.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
+    });
+  }
+}
+
+/** The `sub` inside an ID token's payload, when it is a readable JWT. */
+function subjectOfIdToken(idToken: string): string | undefined {
+  const parts = idToken.split('.');
+  if (parts.length !== 3) return undefined;
+  try {
+    const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as { sub?: unknown };
+    return typeof payload.sub === 'string' ? payload.sub : undefined;
+  } catch {
+    return undefined;
+  }
+}

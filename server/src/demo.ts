@@ -1,0 +1,125 @@
+import { QUESTION_BANK, type BankQuestion } from './bank';
+import { ALL_APP_UIDS, STANDARD_SLUGS } from './editions';
+import type { Action, Publisher } from './publisher';
+import type { ShowStore } from './shows';
+
+interface Step {
+  action: Action;
+  /** Seconds until the next step, before scaling. */
+  hold: number;
+  question?: BankQuestion;
+  input?: Record<string, unknown>;
+}
+
+const [FIRST, SECOND] = [QUESTION_BANK[0], QUESTION_BANK[4]];
+
+export const DEMO_SCRIPT: readonly Step[] = [
+  { action: 'coming_soon', hold: 15, input: { title: 'Tallivo starts soon', message: 'The demo show begins in a few seconds.' } },
+  { action: 'open', hold: 25, question: FIRST },
+  { action: 'ending_soon', hold: 10, question: FIRST },
+  { action: 'close', hold: 5, question: FIRST },
+  { action: 'reveal', hold: 15, question: FIRST },
+  { action: 'open', hold: 25, question: SECOND },
+  { action: 'ending_soon', hold: 10, question: SECOND },
+  { action: 'close', hold: 5, question: SECOND },
+  { action: 'reveal', hold: 15, question: SECOND },
+  { action: 'round_end', hold: 15, question: SECOND },
+  { action: 'advert', hold: 15 },
+  { action: 'show_end', hold: 20 },
+  { action: 'idle', hold: 10 },
+];
+
+export interface DemoOptions {
+  /** Multiplies every hold; tests run the script fast. */
+  scale?: number;
+  /** Simulated viewers' votes per question and show. */
+  audience?: number;
+  shows?: { appUid: string; slug: string }[];
+  onStep?: (action: Action, loop: number) => void;
+}
+
+/** Simulated guesses spread around the correct value, inside the poll's range. */
+export function simulatedGuesses(q: BankQuestion, n: number, random: () => number = Math.random): number[] {
+  const spread = (q.max - q.min) / 5;
+  return Array.from({ length: n }, () => {
+    const gauss = (random() + random() + random() - 1.5) / 1.5;
+    return Math.min(q.max, Math.max(q.min, Math.round(q.correct + gauss * spread)));
+  });
+}
+
+/** Runs the demo show in a loop on every standard show until stopped. */
+export class DemoShow {
+  private timer?: NodeJS.Timeout;
+  private voteTimers = new Set<NodeJS.Timeout>();
+  private stopped = false;
+  private loop = 0;
+  private event = 0;
+
+  constructor(
+    private readonly publisher: Publisher,
+    private readonly shows: ShowStore,
+    private readonly options: DemoOptions = {},
+  ) {}
+
+  private targets() {
+    return this.options.shows ?? ALL_APP_UIDS.flatMap((appUid) => STANDARD_SLUGS.map((slug) => ({ appUid, slug })));
+  }
+
+  start(): void {
+    this.run(0);
+  }
+
+  private run(index: number): void {
+    if (this.stopped) return;
+    if (index === 0) {
+      this.loop += 1;
+      // A new event per loop and per start, so that answers the app kept from an earlier run do not match.
+      this.event = Math.max(this.event + 1, Math.floor(Date.now() / 1000));
+    }
+    const step = DEMO_SCRIPT[index];
+    const scale = this.options.scale ?? 1;
+    const event = this.event;
+    for (const { appUid, slug } of this.targets()) {
+      try {
+        this.publisher.act(appUid, slug, step.action, { ...step.input, questionId: step.question?.id, event });
+      } catch (error) {
+        console.error(`demo: ${step.action} failed on ${appUid}/${slug}: ${(error as Error).message}`);
+      }
+    }
+    if (step.action === 'open' && step.question) this.simulateVotes(step.question, step.hold * scale * 1000);
+    this.options.onStep?.(step.action, this.loop);
+    this.timer = setTimeout(() => this.run((index + 1) % DEMO_SCRIPT.length), step.hold * scale * 1000);
+  }
+
+  private simulateVotes(q: BankQuestion, openMs: number): void {
+    const count = this.options.audience ?? 24;
+    for (const { appUid, slug } of this.targets()) {
+      const guesses = simulatedGuesses(q, count);
+      guesses.forEach((guess, i) => {
+        const timer = setTimeout(() => {
+          this.voteTimers.delete(timer);
+          const show = this.shows.get(appUid, slug);
+          if (!show) return;
+          // The player's team on the NO shows votes as well, so the friends' leaderboard fills.
+          const friend = i < 2 ? ['ola', 'ingrid'][i] : undefined;
+          this.shows.vote(show, {
+            pollId: String(q.id),
+            deviceId: friend ? `${friend}-phone` : `demo-viewer-${i + 1}`,
+            count: guess,
+            useLeaderboard: friend !== undefined,
+            viewerId: friend,
+            simulated: true,
+          });
+        }, Math.floor(((i + 1) / (count + 1)) * openMs * 0.9));
+        this.voteTimers.add(timer);
+      });
+    }
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    for (const timer of this.voteTimers) clearTimeout(timer);
+    this.voteTimers.clear();
+  }
+}

@@ -1,0 +1,189 @@
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { readSettings } from '../../settings';
+import type { Settings } from '../../settings';
+import { ApiService } from './api';
+import { buildStateService } from './cdn';
+import { DemoShow, type DemoOptions } from './demo';
+import type { Edition } from './editions';
+import { SHOW_FORMAT } from './editions';
+import { startOidc, type OidcService } from './oidc';
+import { Publisher } from './publisher';
+import { ShowStore } from './shows';
+import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
+import type { SmsMessage } from './viewers';
+
+export const SERVICE_NAMES = ['api-no', 'api-de', 'cdn', 'mirror', 'statics-no', 'statics-de', 'oidc', 'console'] as const;
+export type ServiceName = (typeof SERVICE_NAMES)[number];
+
+export interface ShowServerOptions {
+  settings?: Settings;
+  /** Port per service; 0 picks a free one. Defaults to the ports of the settings' URLs. */
+  ports?: Partial<Record<ServiceName, number>>;
+  /** Starts the sign-in provider (default true). */
+  oidc?: boolean;
+  /** Runs the demo show (default: the TALLIVO_DEMO setting is "1"). */
+  demo?: boolean | DemoOptions;
+  publisherToken?: string;
+  /** How far an OAuth timestamp (milliseconds) may lie from now. */
+  oauthWindowMs?: number;
+  /** Stands in for the sign-in provider's token check where the provider does not run. */
+  verifyProviderToken?: (accessToken: string) => Promise<string | undefined>;
+}
+
+export interface ShowServer {
+  urls: Record<ServiceName, string>;
+  publisherToken: string;
+  /** True when no publisher token was set and a random one was made. */
+  generatedToken: boolean;
+  shows: ShowStore;
+  publisher: Publisher;
+  apis: Record<Edition, ApiService>;
+  content: StaticContent;
+  sms: SmsMessage[];
+  close(): Promise<void>;
+}
+
+function portOf(url: string, fallback: number): number {
+  try {
+    const parsed = new URL(url.includes('://') ? url : `http://${url}`);
+    return parsed.port ? Number(parsed.port) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function settingsPorts(s: Settings): Record<ServiceName, number> {
+  return {
+    'api-no': portOf(s.TALLIVO_API_NO_URL, 8401),
+    'api-de': portOf(s.TALLIVO_API_DE_DEV_URL || s.TALLIVO_API_DE_URL, 8402),
+    cdn: portOf(s.TALLIVO_CDN_HOST, 8403),
+    mirror: portOf(s.TALLIVO_MIRROR_URL, 8404),
+    'statics-no': portOf(s.TALLIVO_STATICS_NO_URL, 8405),
+    'statics-de': portOf(s.TALLIVO_STATICS_DE_URL, 8406),
+    oidc: portOf(s.TALLIVO_OIDC_ISSUER, 8407),
+    console: portOf(s.TALLIVO_CONSOLE_URL, 8408),
+  };
+}
+
+/** Pages that the app's settings place on a statics host, by path. */
+function pageAliases(s: Settings, port: number, edition: Edition): Record<string, PageName> {
+  const pages: [string, PageName][] = [
+    [edition === 'NO' ? s.TALLIVO_TERMS_NO_URL : s.TALLIVO_TERMS_DE_URL, 'terms'],
+    [edition === 'NO' ? s.TALLIVO_COOKIE_POLICY_NO_URL : s.TALLIVO_COOKIE_POLICY_DE_URL, 'cookies'],
+    [s.TALLIVO_PRIVACY_URL, 'privacy'],
+    [s.TALLIVO_BROADCASTER_URL, 'terms'],
+  ];
+  const out: Record<string, PageName> = {};
+  for (const [url, name] of pages) {
+    if (!url) continue;
+    try {
+      const parsed = new URL(url);
+      if (Number(parsed.port) === port && parsed.hostname === 'localhost') out[parsed.pathname] = name;
+    } catch {
+      // A setting that is no URL names no page here.
+    }
+  }
+  return out;
+}
+
+async function listen(app: FastifyInstance, port: number): Promise<string> {
+  // "localhost" makes Fastify bind every loopback address the name resolves to.
+  await app.listen({ port, host: 'localhost' });
+  const address = app.server.address() as AddressInfo;
+  return `http://localhost:${address.port}`;
+}
+
+/** Starts every server the app talks to, plus the publisher console. */
+export async function startShowServer(options: ShowServerOptions = {}): Promise<ShowServer> {
+  const settings = options.settings ?? readSettings();
+  const ports = { ...settingsPorts(settings), ...options.ports };
+  const urls = {} as Record<ServiceName, string>;
+  const sms: SmsMessage[] = [];
+  const apps: FastifyInstance[] = [];
+  let oidc: OidcService | undefined;
+  let demo: DemoShow | undefined;
+
+  const consumers = [
+    { key: settings.TALLIVO_CONSUMER_KEY_NO, secret: settings.TALLIVO_CONSUMER_SECRET_NO },
+    { key: settings.TALLIVO_CONSUMER_KEY_DE, secret: settings.TALLIVO_CONSUMER_SECRET_DE },
+  ];
+  const oauthWindowMs = options.oauthWindowMs ?? 5 * 60 * 1000;
+  const shows = new ShowStore((appUid, slug, pollId) => {
+    const edition: Edition = appUid.startsWith('dezuzudi') ? 'NO' : 'DE';
+    const base = urls[edition === 'NO' ? 'api-no' : 'api-de'];
+    return `${base}/api/1/show/${SHOW_FORMAT}/${appUid}/${slug}/polls/${encodeURIComponent(pollId)}/vote`;
+  });
+  const verifyProviderToken =
+    options.verifyProviderToken ?? (async (token: string) => (oidc ? oidc.accountOfToken(token) : undefined));
+  const apis: Record<Edition, ApiService> = {
+    NO: new ApiService({ edition: 'NO', consumers, oauthWindowMs, shows, sms, verifyProviderToken }),
+    DE: new ApiService({ edition: 'DE', consumers, oauthWindowMs, shows, sms, verifyProviderToken }),
+  };
+  const content: StaticContent = {
+    appConfig: { NO: {}, DE: {} },
+    translations: { NO: {}, DE: {} },
+    menu: { NO: [], DE: [] },
+  };
+  const generatedToken = !(options.publisherToken ?? settings.TALLIVO_PUBLISHER_TOKEN);
+  const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
+  const publisher = new Publisher({
+    token: publisherToken,
+    shows,
+    content,
+    sms,
+    apis,
+    staticsUrl: (edition) => urls[edition === 'NO' ? 'statics-no' : 'statics-de'],
+  });
+
+  const close = async () => {
+    demo?.stop();
+    await Promise.all(apps.map((app) => app.close()));
+    await oidc?.close();
+  };
+
+  try {
+    const start = async (name: ServiceName, build: () => Promise<FastifyInstance>) => {
+      const app = await build();
+      apps.push(app);
+      urls[name] = await listen(app, ports[name]);
+    };
+    await start('api-no', () => apis.NO.build());
+    await start('api-de', () => apis.DE.build());
+    apis.NO.base = urls['api-no'];
+    apis.DE.base = urls['api-de'];
+    await start('cdn', () => buildStateService('cdn', shows));
+    await start('mirror', () => buildStateService('mirror', shows));
+    await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], 'NO')));
+    await start('statics-de', () => buildStaticsService('DE', content, pageAliases(settings, ports['statics-de'], 'DE')));
+    await start('console', () => publisher.build());
+    for (const edition of ['NO', 'DE'] as const) {
+      content.appConfig[edition] = defaultAppConfig(urls.cdn.replace(/^http:\/\//, ''), urls.mirror);
+      content.menu[edition] = defaultMenu(edition, urls[edition === 'NO' ? 'statics-no' : 'statics-de']);
+    }
+    if (options.oidc ?? true) {
+      const clients = [
+        { clientId: settings.TALLIVO_OIDC_CLIENT_ID, redirectUris: [settings.TALLIVO_OIDC_REDIRECT_URL] },
+        { clientId: settings.TALLIVO_OIDC_CLIENT_ID_DEV, redirectUris: [settings.TALLIVO_OIDC_REDIRECT_URL_DEV] },
+      ].filter((c, i, all) => c.clientId && all.findIndex((o) => o.clientId === c.clientId) === i);
+      const issuer = new URL(settings.TALLIVO_OIDC_ISSUER);
+      issuer.port = String(ports.oidc);
+      oidc = await startOidc({ port: ports.oidc, host: '127.0.0.1', issuer: issuer.toString(), clients });
+      urls.oidc = oidc.url;
+    } else {
+      urls.oidc = '';
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const demoOption = options.demo ?? settings.TALLIVO_DEMO === '1';
+  if (demoOption) {
+    demo = new DemoShow(publisher, shows, demoOption === true ? {} : demoOption);
+    demo.start();
+  }
+
+  return { urls, publisherToken, generatedToken, shows, publisher, apis, content, sms, close };
+}

@@ -1,0 +1,132 @@
+import { ALL_APP_UIDS, STANDARD_SLUGS } from './editions';
+import { audienceValue, normaliseRecord, type PublishedRecord, type ServerPoll } from './records';
+
+export interface Vote {
+  pollId: string;
+  deviceId: string;
+  count: number;
+  useLeaderboard: boolean;
+  viewerId?: string;
+  simulated: boolean;
+  at: number;
+}
+
+export interface Show {
+  appUid: string;
+  slug: string;
+  version: number;
+  /** The mirror's version: −1 after a reset until the next publish. */
+  mirrorVersion: number;
+  record: PublishedRecord;
+  /** Polls ever opened on this show, by id, and whether they still take votes. */
+  polls: Map<string, { poll: ServerPoll; open: boolean; event: string }>;
+  /** Latest vote per poll and device. */
+  votes: Map<string, Map<string, Vote>>;
+  /** Correct raw values of revealed polls, by poll id, for the current event. */
+  correct: Map<string, number>;
+  polling: Map<string, number>;
+}
+
+const POLLING_WINDOW_MS = 30000;
+
+export class ShowStore {
+  private shows = new Map<string, Show>();
+
+  constructor(private readonly voteUrlFor: (appUid: string, slug: string, pollId: string) => string | undefined) {
+    for (const appUid of ALL_APP_UIDS) for (const slug of STANDARD_SLUGS) this.create(appUid, slug);
+  }
+
+  private key(appUid: string, slug: string): string {
+    return `${appUid}/${slug}`;
+  }
+
+  private create(appUid: string, slug: string): Show {
+    const show: Show = {
+      appUid,
+      slug,
+      version: 1,
+      mirrorVersion: 1,
+      record: { state: 'nothing', event: 0, data: {}, version: 1 },
+      polls: new Map(),
+      votes: new Map(),
+      correct: new Map(),
+      polling: new Map(),
+    };
+    this.shows.set(this.key(appUid, slug), show);
+    return show;
+  }
+
+  get(appUid: string, slug: string): Show | undefined {
+    return this.shows.get(this.key(appUid, slug));
+  }
+
+  list(): Show[] {
+    return [...this.shows.values()];
+  }
+
+  /** Checks and completes a record, raises the version and writes it to the CDN and the mirror. */
+  publish(appUid: string, slug: string, input: unknown): PublishedRecord {
+    const existing = this.get(appUid, slug);
+    const record = normaliseRecord(input, {
+      voteUrl: (id) => this.voteUrlFor(appUid, slug, String(id)) ?? '',
+      tally: (id) => {
+        const votes = existing ? [...(existing.votes.get(String(id))?.values() ?? [])] : [];
+        return { audience: audienceValue(votes.map((v) => v.count)), responses: votes.length };
+      },
+    });
+    const show = existing ?? this.create(appUid, slug);
+    const event = String(record.event);
+    if (String(show.record.event) !== event) show.correct.clear();
+    for (const entry of show.polls.values()) entry.open = false;
+    if (record.state === 'numeric') {
+      const closed = record.data.numeric_closed === true;
+      for (const poll of record.data.polls as ServerPoll[]) {
+        const id = String(poll.id);
+        if (show.polls.get(id)?.event !== event) show.votes.delete(id);
+        show.polls.set(id, { poll, open: !closed, event });
+      }
+    }
+    if (record.state === 'numeric_reveal' || record.state === 'round_end') {
+      for (const result of record.data.results as { id: number | string; result: { correct: number } }[]) {
+        show.correct.set(String(result.id), result.result.correct);
+      }
+    }
+    show.version += 1;
+    show.mirrorVersion = show.version;
+    show.record = { ...record, version: show.version };
+    return show.record;
+  }
+
+  reset(show: Show): void {
+    show.mirrorVersion = -1;
+  }
+
+  /** Records a vote; undefined when the poll is unknown or closed. */
+  vote(show: Show, vote: Omit<Vote, 'at'>, now = Date.now()): 'ok' | 'unknown' | 'closed' | 'range' {
+    const entry = show.polls.get(vote.pollId);
+    if (!entry) return 'unknown';
+    if (!entry.open) return 'closed';
+    if (vote.count < entry.poll.min_value || vote.count > entry.poll.max_value) return 'range';
+    let votes = show.votes.get(vote.pollId);
+    if (!votes) show.votes.set(vote.pollId, (votes = new Map()));
+    votes.set(vote.deviceId, { ...vote, at: now });
+    return 'ok';
+  }
+
+  votesOf(show: Show): Vote[] {
+    return [...show.votes.values()].flatMap((m) => [...m.values()]).sort((a, b) => a.at - b.at);
+  }
+
+  notePoll(show: Show, client: string, now = Date.now()): void {
+    show.polling.set(client, now);
+    if (show.polling.size > 500) {
+      for (const [key, at] of show.polling) if (now - at > POLLING_WINDOW_MS) show.polling.delete(key);
+    }
+  }
+
+  pollingClients(show: Show, now = Date.now()): number {
+    let n = 0;
+    for (const at of show.polling.values()) if (now - at <= POLLING_WINDOW_MS) n += 1;
+    return n;
+  }
+}

@@ -1,0 +1,334 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Edition } from './editions';
+
+export const MAX_DEVICES = 3;
+export const MAX_FRIENDS = 10;
+const CODE_TTL_MS = 5 * 60 * 1000;
+const CODE_ATTEMPTS = 5;
+
+export type RegistrationState = 'unregistered' | 'in_progress' | 'registered' | 'limit_reached';
+/** How an account's in-app voting registration behaves, so that every branch of the app can be reached. */
+export type Behaviour = 'normal' | 'pending' | 'stuck' | 'refused' | 'denied';
+
+export interface Location {
+  town: string;
+  post_code: string;
+  region: string;
+  long: string;
+  county: string;
+  lat: string;
+}
+
+export interface Profile {
+  id: string;
+  first_name: string | null;
+  last_name: string;
+  name: string;
+  avatar_url: string;
+  avatar_put_url: string;
+  uploaded_avatar_url: string;
+  age_range: number | '';
+  gender: string;
+  location: Location;
+  phone: string;
+  phone_verified: boolean;
+  rank: number;
+  score: number;
+  has_twitter_id: boolean;
+  has_facebook_id: boolean;
+  terms: boolean;
+  occupation: string;
+  county: string;
+}
+
+export interface Viewer {
+  id: string;
+  firstName: string;
+  lastName: string;
+  behaviour: Behaviour;
+  /** Shown on the sign-in pages; simulated viewers only vote and befriend. */
+  testAccount: boolean;
+  devices: Set<string>;
+  profile: Profile;
+  uploadToken: string;
+  upload?: { bytes: Buffer; type: string };
+  code?: { code: string; expiresAt: number; attempts: number };
+}
+
+export interface Device {
+  id: string;
+  state: RegistrationState;
+  viewerId?: string;
+}
+
+export interface SmsMessage {
+  edition: Edition;
+  to: string;
+  code: string;
+  at: number;
+}
+
+interface AccountSeed {
+  id: string;
+  behaviour: Behaviour;
+  names: Record<Edition, [string, string]>;
+  note: string;
+  profile: boolean;
+  phone?: Record<Edition, string>;
+  verified?: boolean;
+  otherDevices?: number;
+}
+
+export const TEST_ACCOUNTS: readonly AccountSeed[] = [
+  { id: 'player', behaviour: 'normal', names: { NO: ['Kari', 'Nordmann'], DE: ['Anna', 'Schmidt'] }, note: 'complete profile, phone verified, a team (NO)', profile: true, phone: { NO: '+4791234567', DE: '+4915112345678' }, verified: true },
+  { id: 'new', behaviour: 'normal', names: { NO: ['Nora', 'Ny'], DE: ['Max', 'Neumann'] }, note: 'no profile yet: the wizard opens', profile: false },
+  { id: 'pending', behaviour: 'pending', names: { NO: ['Petter', 'Venter'], DE: ['Paula', 'Wartner'] }, note: 'register answers in_progress with count 0, the re-check registered', profile: true, phone: { NO: '+4791234501', DE: '+4915112345601' } },
+  { id: 'second', behaviour: 'normal', names: { NO: ['Siri', 'Andre'], DE: ['Zoe', 'Zweit'] }, note: 'one device registered already: multiple-devices dialog', profile: true, phone: { NO: '+4791234502', DE: '+4915112345602' }, otherDevices: 1 },
+  { id: 'full', behaviour: 'normal', names: { NO: ['Frode', 'Full'], DE: ['Felix', 'Voll'] }, note: `${MAX_DEVICES} devices registered: maximum-devices dialog, then limit reached on this device`, profile: true, otherDevices: MAX_DEVICES },
+  { id: 'stuck', behaviour: 'stuck', names: { NO: ['Stein', 'Henger'], DE: ['Sam', 'Haenger'] }, note: 'stays in_progress (iOS problem-connecting dialog)', profile: false },
+  { id: 'refused', behaviour: 'refused', names: { NO: ['Rolf', 'Avvist'], DE: ['Rolf', 'Abweis'] }, note: 'register fails with 403', profile: false },
+  { id: 'denied', behaviour: 'denied', names: { NO: ['Dina', 'Nekt'], DE: ['Dora', 'Verweigert'] }, note: 'validate is refused with 403', profile: false },
+];
+
+/** Viewers of the NO edition that the player's team is made of. */
+const SIMULATED_NO = [
+  { id: 'ola', names: ['Ola', 'Hansen'], phone: '+4790000001', verified: true },
+  { id: 'ingrid', names: ['Ingrid', 'Berg'], phone: '+4790000002', verified: true },
+  { id: 'per', names: ['Per', 'Lie'], phone: '+4790000003', verified: true },
+  { id: 'lise', names: ['Lise', 'Dahl'], phone: '+4790000004', verified: true },
+  { id: 'nils', names: ['Nils', 'Moe'], phone: '+4790000005', verified: false },
+] as const;
+
+export function normalisePhone(phone: string): string {
+  return phone.replace(/[^+\d]/g, '');
+}
+
+function randomToken(bytes = 16): string {
+  return randomBytes(bytes).toString('base64url').replace(/[-_]/g, '0');
+}
+
+function emptyLocation(): Location {
+  return { town: '', post_code: '', region: '', long: '', county: '', lat: '' };
+}
+
+export interface Relation {
+  from: string;
+  to: string;
+  status: 'pending' | 'confirmed';
+}
+
+/** Viewers, devices and teams of one edition's API server. */
+export class ViewerStore {
+  readonly viewers = new Map<string, Viewer>();
+  readonly devices = new Map<string, Device>();
+  relations: Relation[] = [];
+
+  constructor(
+    readonly edition: Edition,
+    private readonly apiBase: () => string,
+    private readonly sms: SmsMessage[],
+  ) {
+    for (const seed of TEST_ACCOUNTS) {
+      const [first, last] = seed.names[edition];
+      const viewer = this.add(seed.id, first, last, seed.behaviour, true);
+      if (seed.profile) {
+        this.fillProfile(viewer, seed.phone?.[edition] ?? '', seed.verified === true);
+      }
+      for (let i = 0; i < (seed.otherDevices ?? 0); i += 1) {
+        const id = `${seed.id}-other-device-${i + 1}`;
+        this.devices.set(id, { id, state: 'registered', viewerId: viewer.id });
+        viewer.devices.add(id);
+      }
+    }
+    if (edition === 'NO') {
+      for (const s of SIMULATED_NO) {
+        const viewer = this.add(s.id, s.names[0], s.names[1], 'normal', false);
+        this.fillProfile(viewer, s.phone, s.verified);
+        const device = `${s.id}-phone`;
+        this.devices.set(device, { id: device, state: 'registered', viewerId: viewer.id });
+        viewer.devices.add(device);
+      }
+      this.relations.push(
+        { from: 'player', to: 'ola', status: 'confirmed' },
+        { from: 'ingrid', to: 'player', status: 'confirmed' },
+        { from: 'per', to: 'player', status: 'pending' },
+      );
+    }
+  }
+
+  private add(id: string, firstName: string, lastName: string, behaviour: Behaviour, testAccount: boolean): Viewer {
+    const uploadToken = randomToken();
+    const viewer: Viewer = {
+      id,
+      firstName,
+      lastName,
+      behaviour,
+      testAccount,
+      devices: new Set(),
+      uploadToken,
+      profile: {
+        id,
+        first_name: null,
+        last_name: '',
+        name: '',
+        avatar_url: '',
+        avatar_put_url: '',
+        uploaded_avatar_url: '',
+        age_range: '',
+        gender: '',
+        location: emptyLocation(),
+        phone: '',
+        phone_verified: false,
+        rank: 0,
+        score: 0,
+        has_twitter_id: false,
+        has_facebook_id: false,
+        terms: false,
+        occupation: '',
+        county: '',
+      },
+    };
+    this.viewers.set(id, viewer);
+    return viewer;
+  }
+
+  private fillProfile(viewer: Viewer, phone: string, verified: boolean): void {
+    Object.assign(viewer.profile, {
+      first_name: viewer.firstName,
+      last_name: viewer.lastName,
+      name: `${viewer.firstName} ${viewer.lastName}`,
+      avatar_url: '',
+      age_range: 2,
+      gender: 'O',
+      location: { ...emptyLocation(), town: this.edition === 'NO' ? 'Oslo' : 'Berlin', post_code: this.edition === 'NO' ? '0150' : '10115', region: this.edition === 'NO' ? 'Oslo' : 'Berlin' },
+      phone,
+      phone_verified: verified,
+      terms: true,
+    });
+  }
+
+  /** The profile as the server answers it, with the upload target of this server. */
+  profileOf(viewer: Viewer): Profile {
+    const url = `${this.apiBase()}/uploads/avatars/${viewer.uploadToken}`;
+    return { ...viewer.profile, location: { ...viewer.profile.location }, avatar_put_url: url, uploaded_avatar_url: viewer.upload ? url : '' };
+  }
+
+  /** Saves what the viewer may change; server-made fields stay as they are. */
+  saveProfile(viewer: Viewer, input: Record<string, unknown>): string | undefined {
+    const p = viewer.profile;
+    const str = (name: string, max = 200): string | undefined => {
+      const v = input[name];
+      if (v === undefined || v === null) return undefined;
+      if (typeof v !== 'string' || v.length > max) throw new Error(`${name} must be a text`);
+      return v;
+    };
+    try {
+      const first = input.first_name;
+      if (first !== undefined && first !== null && (typeof first !== 'string' || first.length > 200)) return 'first_name must be a text';
+      const age = input.age_range;
+      if (age !== undefined && age !== '' && !(typeof age === 'number' || (typeof age === 'string' && /^\d{1,3}$/.test(age)))) {
+        return 'age_range must be a number';
+      }
+      const location = input.location;
+      if (location !== undefined && (typeof location !== 'object' || location === null || Array.isArray(location))) return 'location must be a record';
+      const gender = str('gender', 1);
+      if (gender !== undefined && !['M', 'F', 'O', ''].includes(gender)) return 'gender must be M, F, O or empty';
+      const phone = str('phone', 20);
+      if (phone !== undefined && phone !== '' && !/^\+?[\d ]{4,19}$/.test(phone.replace(/\u00a0/g, ''))) return 'phone is not a number';
+      const avatar = str('avatar_url', 2000);
+      const last = str('last_name');
+      if (typeof first === 'string') p.first_name = first;
+      if (last !== undefined) p.last_name = last;
+      if (avatar !== undefined) p.avatar_url = avatar;
+      if (age !== undefined) p.age_range = age === '' ? '' : Number(age);
+      if (gender !== undefined) p.gender = gender;
+      if (location) {
+        const loc = location as Record<string, unknown>;
+        for (const key of Object.keys(p.location) as (keyof Location)[]) {
+          const v = loc[key];
+          if (typeof v === 'string' || typeof v === 'number') p.location[key] = String(v).slice(0, 100);
+        }
+      }
+      if (phone !== undefined && normalisePhone(phone) !== normalisePhone(p.phone)) {
+        p.phone = phone;
+        p.phone_verified = false;
+      }
+      for (const key of ['occupation', 'county'] as const) {
+        const v = str(key);
+        if (v !== undefined) p[key] = v;
+      }
+      if (typeof input.terms === 'boolean') p.terms = input.terms;
+      p.name = [p.first_name ?? '', p.last_name].filter(Boolean).join(' ');
+      return undefined;
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  device(id: string): Device {
+    let device = this.devices.get(id);
+    if (!device) {
+      device = { id, state: 'unregistered' };
+      this.devices.set(id, device);
+    }
+    return device;
+  }
+
+  viewerOfDevice(deviceId: string): Viewer | undefined {
+    const device = this.devices.get(deviceId);
+    if (!device || device.state !== 'registered' || !device.viewerId) return undefined;
+    return this.viewers.get(device.viewerId);
+  }
+
+  byPhone(phone: string): Viewer | undefined {
+    const wanted = normalisePhone(phone);
+    if (wanted === '') return undefined;
+    for (const viewer of this.viewers.values()) if (normalisePhone(viewer.profile.phone) === wanted) return viewer;
+    return undefined;
+  }
+
+  sendCode(viewer: Viewer, now = Date.now()): string {
+    const code = String(randomInt(0, 1000000)).padStart(6, '0');
+    viewer.code = { code, expiresAt: now + CODE_TTL_MS, attempts: 0 };
+    this.sms.push({ edition: this.edition, to: viewer.profile.phone, code, at: now });
+    if (this.sms.length > 200) this.sms.shift();
+    return code;
+  }
+
+  /** Checks an SMS code; a code is spent after a few wrong tries. */
+  confirmCode(viewer: Viewer, code: string, now = Date.now()): 'verified' | 'incorrect' | 'expired' | 'already' | 'unknown' {
+    if (viewer.profile.phone_verified) return 'already';
+    const pending = viewer.code;
+    if (!pending) return 'unknown';
+    if (now > pending.expiresAt || pending.attempts >= CODE_ATTEMPTS) {
+      viewer.code = undefined;
+      return 'expired';
+    }
+    if (pending.code !== code.trim()) {
+      pending.attempts += 1;
+      return 'incorrect';
+    }
+    viewer.code = undefined;
+    viewer.profile.phone_verified = true;
+    return 'verified';
+  }
+
+  relation(a: string, b: string): Relation | undefined {
+    return this.relations.find((r) => (r.from === a && r.to === b) || (r.from === b && r.to === a));
+  }
+
+  teamSize(viewer: Viewer): number {
+    return this.relations.filter((r) => r.status === 'confirmed' && (r.from === viewer.id || r.to === viewer.id)).length;
+  }
+
+  team(viewer: Viewer): Viewer[] {
+    return this.relations
+      .filter((r) => r.status === 'confirmed' && (r.from === viewer.id || r.to === viewer.id))
+      .map((r) => this.viewers.get(r.from === viewer.id ? r.to : r.from))
+      .filter((v): v is Viewer => v !== undefined);
+  }
+}
+
+export function newToken(bytes?: number): string {
+  return randomToken(bytes);
+}
