@@ -1,0 +1,132 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo } from 'react-native';
+import { t } from '../../config/i18n';
+import { SAVE_PROFILE_DATA_ON_NEXT } from '../../store/actionTypes';
+import { emptyProfile, type Profile } from '../../store/slices/user';
+import { loadPostcodeTable, searchPostcodes } from '../postcodes';
+import { DemographicsStep } from './DemographicsStep';
+import { renderWithStore } from './testing';
+
+const postcodeField = () => screen.getByLabelText(t('profile_demographic_label_postcode'));
+const pressNext = () => fireEvent.press(screen.getByRole('button', { name: t('profile_demographic_button_next').toUpperCase() }));
+const errorText = () => screen.queryByText(t('profile_demographic_error_message_description'));
+
+async function open(country: string, profile: Profile = emptyProfile) {
+  // The step's table is the one the app carries; have it loaded before typing.
+  await loadPostcodeTable(country);
+  const onNext = jest.fn();
+  const onPrevious = jest.fn();
+  const view = await renderWithStore(<DemographicsStep country={country} onNext={onNext} onPrevious={onPrevious} />, { profile });
+  return { ...view, onNext, onPrevious };
+}
+
+async function pickFrom(fieldName: string, item: string) {
+  fireEvent.press(screen.getByRole('button', { name: fieldName }));
+  fireEvent.press(screen.getByRole('radio', { name: item }));
+  fireEvent.press(screen.getByRole('button', { name: t('generic_confirm') }));
+}
+
+describe('demographics step, NO', () => {
+  it('suggests from two digits on and saves the chosen postcode with its town', async () => {
+    const { recording, onNext } = await open('NO', { ...emptyProfile, gender: 'F', location: { post_code: '', extra: 1 } as Profile['location'] });
+    fireEvent.changeText(postcodeField(), '0');
+    expect(screen.queryByText('0150, OSLO')).toBeNull();
+    fireEvent.changeText(postcodeField(), '01');
+    const expected = searchPostcodes('NO', await loadPostcodeTable('NO'), '01').map((r) => `${r.postcode}, ${r.cityName}`);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(screen.getAllByText(/^\d{4}, /).map((n) => n.props.children)).toEqual(expected);
+    expect(screen.queryByLabelText(t('profile_demographic_label_gender'))).toBeNull();
+    fireEvent.press(screen.getByText('0150, OSLO'));
+    expect(postcodeField().props.value).toBe('0150');
+    expect(screen.queryByText('0151, OSLO')).toBeNull();
+    pressNext();
+    await waitFor(() => expect(onNext).toHaveBeenCalled());
+    const [saved] = recording.ofType(SAVE_PROFILE_DATA_ON_NEXT);
+    expect(saved.payload).toEqual({
+      ...emptyProfile,
+      gender: 'F',
+      age_range: '',
+      location: { town: 'OSLO', post_code: '0150', region: '', long: '', county: '', lat: '' },
+    });
+  });
+
+  it('a postcode typed in full but not chosen fails and nothing is sent', async () => {
+    const { recording, onNext } = await open('NO');
+    fireEvent.changeText(postcodeField(), '0150');
+    pressNext();
+    await waitFor(() => expect(errorText()).toBeTruthy());
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)).toHaveLength(0);
+    expect(onNext).not.toHaveBeenCalled();
+  });
+
+  it('a stored postcode and age text fill the step; a postcode not in the table fails', async () => {
+    const { recording, onNext } = await open('NO', { ...emptyProfile, age_range: '3', location: { post_code: '0000' } });
+    expect(postcodeField().props.value).toBe('0000');
+    expect(screen.getByRole('button', { name: t('profile_demographic_age_code_31_44') })).toBeTruthy();
+    pressNext();
+    await waitFor(() => expect(errorText()).toBeTruthy());
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)).toHaveLength(0);
+    expect(onNext).not.toHaveBeenCalled();
+  });
+
+  it('an age code the list lacks shows the placeholder; Previous writes nothing', async () => {
+    const { recording, onPrevious } = await open('NO', { ...emptyProfile, age_range: 9 });
+    expect(screen.getByRole('button', { name: t('profile_demographic_placeholder_select_age') })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: t('profile_demographic_button_previous').toUpperCase() }));
+    expect(onPrevious).toHaveBeenCalled();
+    expect(recording.actions).toHaveLength(0);
+  });
+
+  it('with a screen reader the typed postcode counts as chosen', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValueOnce(true);
+    const { recording, onNext } = await open('NO');
+    fireEvent.changeText(postcodeField(), '0150');
+    expect(screen.queryByText('0150, OSLO')).toBeNull();
+    pressNext();
+    await waitFor(() => expect(onNext).toHaveBeenCalled());
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)[0].payload).toMatchObject({ location: { town: 'OSLO', post_code: '0150' } });
+  });
+});
+
+describe('demographics step, DE', () => {
+  it('a four-digit postcode fails the minimum of five', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValueOnce(true);
+    const { recording } = await open('DE');
+    expect(postcodeField().props.maxLength).toBe(5);
+    fireEvent.changeText(postcodeField(), '1011');
+    pressNext();
+    await waitFor(() => expect(errorText()).toBeTruthy());
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)).toHaveLength(0);
+  });
+
+  it('under 18 shows the notice and still saves age, gender and the chosen place', async () => {
+    const { recording, onNext } = await open('DE');
+    await pickFrom(t('profile_demographic_placeholder_select_age'), t('profile_demographic_age_code_under_18'));
+    expect(screen.getByText(t('profile_demographic_under_age_germany_message'))).toBeTruthy();
+    await pickFrom(t('profile_demographic_placeholder_select_gender'), t('profile_demographic_gender_code_other'));
+    fireEvent.changeText(postcodeField(), '10115');
+    fireEvent.press(screen.getByText('10115, Berlin'));
+    pressNext();
+    await waitFor(() => expect(onNext).toHaveBeenCalled());
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)[0].payload).toMatchObject({
+      age_range: 1,
+      gender: 'O',
+      location: { town: 'Berlin', post_code: '10115', region: '' },
+    });
+  });
+
+  it('keeps the place chosen among several of one postcode', async () => {
+    const table = await loadPostcodeTable('DE');
+    const shared = table.find((r, i) => i > 0 && table[i - 1].zipcode === r.zipcode)!;
+    const { recording, onNext } = await open('DE');
+    fireEvent.changeText(postcodeField(), shared.zipcode);
+    fireEvent.press(screen.getByText(`${shared.zipcode}, ${shared.place}`));
+    pressNext();
+    await waitFor(() => expect(onNext).toHaveBeenCalled());
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)[0].payload).toMatchObject({
+      location: { town: shared.place, post_code: shared.zipcode },
+    });
+  });
+});
+

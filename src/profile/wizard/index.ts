@@ -1,0 +1,3 @@
+export { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
+export { ErrorAlert, type ErrorAlertProps } from './ErrorAlert';
+export { StepHeader, type StepHeaderProps } from './StepHeader';

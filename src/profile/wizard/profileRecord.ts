@@ -1,0 +1,27 @@
+import { useState } from 'react';
+import { useAppSelector } from './hooks';
+import type { Profile } from '../../store/slices/user';
+
+// Records the wizard itself handed to the store. A step that sees one of these takes it as the
+// record it already shows, so what a viewer typed on another step is not replaced by its own
+// edits coming back; records from anywhere else (the server, an upload) fill the steps afresh.
+const ownRecords = new WeakSet<object>();
+
+export function markOwnRecord<T extends object>(record: T): T {
+  ownRecords.add(record);
+  return record;
+}
+
+/**
+ * The `user` slice's profile record; `fill` runs while drawing whenever a record arrives that the
+ * step has not seen, the first drawing included.
+ */
+export function useProfileRecord(fill: (profile: Profile) => void): Profile {
+  const profile = useAppSelector((state) => state.user.profile);
+  const [seen, setSeen] = useState<Profile | null>(null);
+  if (profile !== seen) {
+    setSeen(profile);
+    if (seen === null || !ownRecords.has(profile)) fill(profile);
+  }
+  return profile;
+}
