@@ -1,0 +1,259 @@
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { AAP_COUNTRY_VERSION } from '../../config/env';
+import { t } from '../../config/i18n';
+import { getItem, setItem, STORAGE_KEYS } from '../../config/storage';
+import {
+  getGameStatus,
+  getGameStatusforS3,
+  reSetGameStateToInitial,
+  updateGameDataStoreFromLocalStorage,
+  type PollAnswer,
+} from '../../store/slices/game';
+import type { RootState } from '../../store/store';
+import { getUserProfileIsCreated, type Result } from '../transforms';
+import {
+  chooseScreen,
+  isEligibleToWin,
+  isPhoneVerified,
+  leaderboardVerifiedOf,
+  pollTick,
+  shouldRedrawGame,
+  type Profile,
+  type ShowStateView,
+} from './gameLogic';
+import { exitApp, onAppStateChange, onBackPress, showDialog } from './shell';
+import { AdvertScreen } from './states/advert/AdvertScreen';
+import { ComingSoonScreen } from './states/comingSoon/ComingSoonScreen';
+import { IdleScreen } from './states/idle/IdleScreen';
+import { PlayAlongPanel } from './states/playAlong/PlayAlongPanel';
+import { QuestionScreen } from './states/question/QuestionScreen';
+import { RevealScreen } from './states/reveal/RevealScreen';
+import { transformQuestionRevealData } from './states/reveal/revealData';
+import { RoundEndLeaderboard } from './states/roundEnd/RoundEndLeaderboard';
+import { ShowEndLeaderboard } from './states/showEnd/ShowEndLeaderboard';
+import { ConnectionProblemView, WaitingView } from './states/waiting/WaitingViews';
+import { submitPollVote as sendPollVote } from './submitPollVote';
+
+/** The Game screen's inputs, taken from the store. */
+export interface GameInputs {
+  showState: ShowStateView;
+  answers: readonly PollAnswer[];
+  error: boolean;
+  slug: string;
+  deviceRegistrationStatus: string | undefined;
+  profile: Profile;
+  token: string;
+  tokenSecret: string;
+  deviceId: string;
+  isConnected: boolean;
+}
+
+export function selectGameInputs(state: RootState): GameInputs {
+  return {
+    showState: state.game.showState as ShowStateView,
+    answers: state.game.showPollsAnswerData.allShowPollsAnswerData,
+    error: state.game.error,
+    slug: state.auth.slug ?? '',
+    deviceRegistrationStatus: state.auth.deviceRegistrationStatus,
+    profile: state.user.profile as Profile,
+    token: state.auth.serverOAuth1Data?.token ?? '',
+    tokenSecret: state.auth.serverOAuth1Data?.tokenSecret ?? '',
+    deviceId: state.auth.deviceId ?? '',
+    isConnected: state.network.isConnected,
+  };
+}
+
+function sameInputs(a: GameInputs, b: GameInputs): boolean {
+  return (Object.keys(a) as (keyof GameInputs)[]).every((key) => a[key] === b[key]);
+}
+
+// Shared by every Game screen: one clock drives both kinds of poll, 5 s apart.
+let pollCycleCounter = 1;
+
+/** The poll counter, for tests and benchmarks. */
+export function currentPollCycleCounter(): number {
+  return pollCycleCounter;
+}
+
+function revealProps(record: ShowStateView, inputs: GameInputs, eligible: boolean) {
+  const results = record.data?.results;
+  const result = (Array.isArray(results) ? results[0] : undefined) as Result | undefined;
+  return {
+    title: String(result?.data?.title ?? ''),
+    message: String(result?.question ?? ''),
+    imageUrl: String(result?.data?.image ?? ''),
+    winner: result?.result?.winner,
+    resultData: transformQuestionRevealData(record, inputs.answers, eligible),
+    userProfileData: inputs.profile,
+  };
+}
+
+/** Exactly one screen for the show state. */
+export function renderScreenByAppState(inputs: GameInputs, submitPollVote: (value: number | string) => void): ReactElement {
+  const record = inputs.showState ?? {};
+  const eligible = isEligibleToWin(inputs.deviceRegistrationStatus, inputs.profile);
+  const kind = chooseScreen(record, {
+    country: AAP_COUNTRY_VERSION,
+    deviceRegistrationStatus: inputs.deviceRegistrationStatus,
+    phoneVerified: isPhoneVerified(inputs.profile),
+    error: inputs.error,
+  });
+  const data = (record.data ?? {}) as Record<string, string | undefined>;
+  switch (kind) {
+    case 'idle':
+      return <IdleScreen />;
+    case 'advert':
+      return <AdvertScreen adUrl={data.adUrl} />;
+    case 'playAlong':
+      return <PlayAlongPanel profile={inputs.profile} />;
+    case 'comingSoon':
+      return (
+        <ComingSoonScreen
+          title={data.title}
+          message={data.message}
+          imageUrl={data.imageUrl}
+          imageLinkToUrl={data.imageLinkToUrl}
+          imageAltText={data.imageAltText}
+        />
+      );
+    case 'question':
+      return (
+        <QuestionScreen
+          showState={record}
+          showPollsAnswerData={inputs.answers}
+          submitPollVote={submitPollVote}
+          userProfileData={inputs.profile}
+          isUserEligibleToWin={eligible}
+        />
+      );
+    case 'reveal':
+      return <RevealScreen {...revealProps(record, inputs, eligible)} />;
+    case 'roundEnd':
+      return <RoundEndLeaderboard game={record} />;
+    case 'showEnd':
+      return <ShowEndLeaderboard showEndData={record} />;
+    case 'connectionProblem':
+      return <ConnectionProblemView />;
+    default:
+      return <WaitingView />;
+  }
+}
+
+const GameView = memo(function GameView({
+  inputs,
+  submitPollVote,
+}: {
+  inputs: GameInputs;
+  submitPollVote: (value: number | string) => void;
+}) {
+  return <View style={styles.screen}>{renderScreenByAppState(inputs, submitPollVote)}</View>;
+});
+
+export interface GameScreenProps {
+  /** Called on every redraw; the benchmarks count them. */
+  onRedraw?: () => void;
+}
+
+/** The live game: drives the polling and draws the screen of the show's current state. */
+export function GameScreen({ onRedraw }: GameScreenProps = {}) {
+  const store = useStore<RootState>();
+  const latest = useRef<GameInputs>(selectGameInputs(store.getState()));
+  const [drawn, setDrawn] = useState<GameInputs>(latest.current);
+
+  useEffect(() => {
+    const dispatch = (action: UnknownAction) => store.dispatch(action);
+    dispatch(updateGameDataStoreFromLocalStorage());
+
+    const unsubscribe = store.subscribe(() => {
+      const next = selectGameInputs(store.getState());
+      const prev = latest.current;
+      if (sameInputs(prev, next)) return;
+      latest.current = next;
+      if (prev.isConnected && !next.isConnected) dispatch(reSetGameStateToInitial());
+      if (shouldRedrawGame(prev, next)) setDrawn(next);
+    });
+    // The store may have moved between the first drawing and the subscription.
+    const now = selectGameInputs(store.getState());
+    if (!sameInputs(now, latest.current)) {
+      latest.current = now;
+      setDrawn(now);
+    }
+
+    const timer = setInterval(() => {
+      const { poll, next } = pollTick(pollCycleCounter);
+      pollCycleCounter = next;
+      if (!poll) return;
+      const inputs = latest.current;
+      const args = [
+        inputs.slug,
+        inputs.token,
+        inputs.tokenSecret,
+        getUserProfileIsCreated(inputs.profile),
+        leaderboardVerifiedOf(inputs.profile) as boolean | number,
+      ] as const;
+      dispatch(poll === 'cdn' ? getGameStatus(...args) : getGameStatusforS3(...args));
+    }, 1000);
+
+    const removeAppState = onAppStateChange((state) => {
+      if (state !== 'background') return;
+      pollCycleCounter = 1;
+      setItem(STORAGE_KEYS.versionData, 0);
+      dispatch(reSetGameStateToInitial());
+    });
+
+    const removeBack = onBackPress(() => {
+      showDialog({
+        title: t('skip_failed_title'),
+        message: t('skip_failed_description'),
+        buttons: [
+          { text: t('generic_yes'), onPress: exitApp },
+          { text: t('generic_no'), style: 'cancel' },
+        ],
+        cancelable: true,
+      });
+      return true;
+    });
+
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+      pollCycleCounter = 1;
+      removeAppState();
+      removeBack();
+    };
+  }, [store]);
+
+  // A second tap while the first vote waits for storage must not send the vote twice.
+  const submitting = useRef(false);
+  const submitPollVote = useCallback(
+    (value: number | string) => {
+      if (submitting.current) return;
+      submitting.current = true;
+      sendPollVote(
+        {
+          getInputs: () => latest.current,
+          dispatch: (action) => store.dispatch(action),
+          readFriendsConfirmed: () => getItem(STORAGE_KEYS.friendsConfirmed),
+          onRecorded: () => {
+            const now = selectGameInputs(store.getState());
+            latest.current = now;
+            setDrawn(now);
+          },
+        },
+        value,
+      ).finally(() => {
+        submitting.current = false;
+      });
+    },
+    [store],
+  );
+
+  onRedraw?.();
+  return <GameView inputs={drawn} submitPollVote={submitPollVote} />;
+}
+
+// Transparent: the app's dark background picture lies behind every screen.
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,0 +1,150 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { t } from '../../../../config/i18n';
+import { transformSecondsToMinutes, transformVotedValue } from '../../../transforms';
+import { GuessMarker, type GuessMarkerProfile } from '../../GuessMarker';
+import type { DisplayItem, NumericPollData, RevealData } from './revealData';
+
+export interface RevealChartProps {
+  resultData: RevealData;
+  height: number;
+  width: number;
+  userProfileData: GuessMarkerProfile | null | undefined;
+}
+
+const SIDE = 30;
+const COLUMN = 100;
+const BAR_GROW_MS = 900;
+
+export function revealValueText(raw: number, poll: Pick<NumericPollData, 'isTime' | 'exponent'>): string {
+  return poll.isTime ? transformSecondsToMinutes(raw) : String(transformVotedValue(raw, poll.exponent));
+}
+
+/** Bar heights of the flags: each later flag stands a step higher so the labels do not overlap. */
+export function flagBarHeight(index: number, chartHeight: number): number {
+  const step = Math.round(chartHeight - 25) / 3;
+  return index === 0 ? 15 : index * step + 15 / index;
+}
+
+/** How far below the chart a pin's lower end lies, and its line's length. */
+export function pinDepth(index: number, viewerHasName: boolean): { below: number; line: number } {
+  if (!viewerHasName) return { below: 118, line: 40 };
+  const extra = 46 * Math.max(0, index - 3);
+  return { below: 10 + extra, line: 20 + extra };
+}
+
+function isFlag(item: DisplayItem): boolean {
+  return item.target === 'correct' || item.target === 'country' || item.target === 'contestant';
+}
+
+function GrowingBar({ height, color, grow }: { height: number; color: string; grow: Animated.Value }) {
+  const animated = grow.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
+  return <Animated.View style={{ width: 2, height: animated, backgroundColor: color }} testID="reveal-bar" />;
+}
+
+/** The scale from the poll's minimum to its maximum with the flags above it and the pins below. */
+export function RevealChart({ resultData, height, width, userProfileData }: RevealChartProps) {
+  const { numericPollData: poll, displayResultData: items } = resultData;
+  const scaleWidth = Math.max(0, width - 2 * SIDE);
+  const grow = useRef(new Animated.Value(0)).current;
+
+  // The bars grow once, when the chart first appears.
+  useEffect(() => {
+    Animated.timing(grow, { toValue: 1, duration: BAR_GROW_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [grow]);
+
+  const viewerHasName = !!userProfileData?.name;
+  const ends = [
+    { key: 'min', value: poll.min, x: SIDE },
+    { key: 'max', value: poll.max, x: SIDE + scaleWidth },
+  ];
+
+  return (
+    <View style={[styles.area, { height, width }]} testID="reveal-chart">
+      <View style={[styles.scale, { left: SIDE, width: scaleWidth }]} />
+      {[0, 0.5, 1].map((f) => (
+        <View key={f} style={[styles.tick, { left: SIDE + f * scaleWidth - 1 }]} />
+      ))}
+      {ends.map((end) => (
+        <Text
+          key={end.key}
+          style={[styles.endLabel, { left: end.x - scaleWidth / 10, width: scaleWidth / 5 }]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {revealValueText(end.value, poll)}
+        </Text>
+      ))}
+      {items.map((item, i) => {
+        const left = item.styles.resultItemLeft;
+        if (Number.isNaN(left) || left < 0) return null;
+        const x = SIDE + (left / 100) * scaleWidth - COLUMN / 2;
+        const text = revealValueText(item.voteValue, poll);
+        if (isFlag(item)) {
+          const correct = item.target === 'correct';
+          return (
+            <View key={`${item.target}-${i}`} style={[styles.flag, { left: x, bottom: correct ? 3.5 : 10, zIndex: items.length - i }]} testID={`reveal-flag-${item.target}`}>
+              <View
+                style={[styles.labelBox, { backgroundColor: item.styles.graphicsColor }]}
+                accessible
+                role="img"
+                accessibilityLabel={`${t(`reveal_label_${item.target}`)} ${text}`}
+              >
+                <Text style={[styles.labelTitle, { color: item.styles.fontColor }]}>{t(`reveal_label_${item.target}`)}</Text>
+                <Text style={[styles.labelValue, { color: item.styles.fontColor }]}>{text}</Text>
+              </View>
+              <GrowingBar height={flagBarHeight(i, height)} color={item.styles.graphicsColor} grow={grow} />
+              {correct ? (
+                <View style={styles.dotCircle}>
+                  <View style={styles.dotInner} />
+                </View>
+              ) : (
+                <View style={[styles.foot, { backgroundColor: item.styles.graphicsColor }]} />
+              )}
+            </View>
+          );
+        }
+        const depth = pinDepth(i, viewerHasName);
+        const isUser = item.target === 'user';
+        const label = isUser ? `${t('reveal_label_user')} ${text}` : `${item.name} ${text}`;
+        return (
+          <View
+            key={`${item.target}-${i}`}
+            style={[styles.pin, { left: x, top: height - 15 - 4, bottom: -depth.below, zIndex: 10 - i }]}
+            accessible
+            role="img"
+            accessibilityLabel={label}
+            testID={`reveal-pin-${item.target}`}
+          >
+            <View style={[styles.pinHead, { backgroundColor: item.styles.graphicsColor }]} />
+            <View style={{ width: 3, height: depth.line, backgroundColor: item.styles.graphicsColor }} />
+            <GuessMarker
+              userProfileData={isUser ? userProfileData : { name: item.name, avatar_url: item.avatar_url }}
+              value={text}
+              displayResultAtTop={false}
+              style={{ graphicsColor: item.styles.graphicsColor, fontColor: item.styles.fontColor }}
+              leftPosition={left}
+              standalone={false}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', top: 0, left: 0 },
+  scale: { position: 'absolute', bottom: 15, height: 2, backgroundColor: 'white' },
+  tick: { position: 'absolute', bottom: 11, width: 2, height: 10, backgroundColor: 'white' },
+  endLabel: { position: 'absolute', bottom: 30, color: 'white', fontSize: 12, textAlign: 'center' },
+  flag: { position: 'absolute', width: COLUMN, alignItems: 'center' },
+  labelBox: { borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2, alignItems: 'center' },
+  labelTitle: { fontSize: 11 },
+  labelValue: { fontSize: 13, fontWeight: 'bold' },
+  foot: { width: 8, height: 8, borderRadius: 4 },
+  dotCircle: { width: 12, height: 12, borderRadius: 6, borderWidth: 2, borderColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  dotInner: { width: 4, height: 4, borderRadius: 2, backgroundColor: 'white' },
+  pin: { position: 'absolute', width: COLUMN, alignItems: 'center' },
+  pinHead: { width: 8, height: 8, borderRadius: 4 },
+});

@@ -1,0 +1,84 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { t } from '../../../../config/i18n';
+import { initI18n } from '../../../../config/i18n';
+import { revealRecord } from '../../testRecords';
+import { RevealScreen, type RevealScreenProps } from './RevealScreen';
+import { flagBarHeight, pinDepth } from './RevealChart';
+import { transformQuestionRevealData } from './revealData';
+
+jest.mock('../../../../platform/sound', () => ({ playSoundOnce: jest.fn() }));
+
+initI18n();
+
+const phone = { windowHeight: 700, tablet: false };
+const friend = (name: string, value: number) => ({ name, avatar_url: '', me: false, choice_set: { a: { value } } });
+
+function props(over: Partial<RevealScreenProps> = {}, friends: unknown = {}, answers = [{ event: 17, id: 3, voteValue: 50 }]): RevealScreenProps {
+  return {
+    title: 'The tower',
+    message: 'How high?',
+    imageUrl: 'http://localhost:8405/img/tower.jpg',
+    winner: 'contestant',
+    resultData: transformQuestionRevealData(revealRecord('numeric_reveal', friends), answers, true, phone),
+    userProfileData: { name: 'Kari Nordmann', avatar_url: '' },
+    ...over,
+  };
+}
+
+const barHeights = () => screen.getAllByTestId('reveal-bar').map((bar) => StyleSheet.flatten(bar.props.style).height);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('RevealScreen', () => {
+  it('labels the flags and places the viewer pin with its value', () => {
+    render(<RevealScreen {...props()} />);
+    expect(screen.getByLabelText(`${t('reveal_label_correct')} 40`)).toBeTruthy();
+    expect(screen.getByLabelText(`${t('reveal_label_country')} 55`)).toBeTruthy();
+    expect(screen.getByLabelText(`${t('reveal_label_contestant')} 70`)).toBeTruthy();
+    expect(screen.getByLabelText(`${t('reveal_label_user')} 50`)).toBeTruthy();
+    const pin = screen.getByTestId('reveal-pin-user');
+    // The viewer's pin hangs at index 3: 10 below the chart.
+    expect(StyleSheet.flatten(pin.props.style)).toMatchObject({ bottom: -10 });
+    expect(screen.getByText(t('reveal_label_contestant_wins').toUpperCase())).toBeTruthy();
+    expect(screen.getByRole('header')).toBeTruthy();
+  });
+
+  it.each([['audience'], [''], ['nobody']])('shows the audience as winner for %p', (winner) => {
+    render(<RevealScreen {...props({ winner })} />);
+    expect(screen.getByText(t('reveal_label_audience_wins').toUpperCase())).toBeTruthy();
+  });
+
+  it('grows the bars once and does not rebuild the chart for a new record with the same texts', () => {
+    const view = render(<RevealScreen {...props()} />);
+    expect(barHeights().every((h) => h === 0)).toBe(true);
+    act(() => jest.advanceTimersByTime(2000));
+    const grown = barHeights();
+    expect(grown[0]).toBe(15);
+    view.rerender(<RevealScreen {...props({}, { f1: friend('Ola Hansen', 30) })} />);
+    expect(barHeights()).toEqual(grown);
+    expect(screen.queryByTestId('reveal-pin-friend')).toBeNull();
+    view.rerender(<RevealScreen {...props({ title: 'Next question' }, { f1: friend('Ola Hansen', 30) })} />);
+    expect(screen.getByTestId('reveal-pin-friend')).toBeTruthy();
+  });
+
+  it('draws no flag or pin when max equals min, but keeps the scale', () => {
+    const p = props();
+    p.resultData = { ...p.resultData, numericPollData: { ...p.resultData.numericPollData, max: 0 }, displayResultData: p.resultData.displayResultData.map((i) => ({ ...i, styles: { ...i.styles, resultItemLeft: NaN } })) };
+    render(<RevealScreen {...p} />);
+    expect(screen.queryAllByTestId(/reveal-(flag|pin)-/)).toHaveLength(0);
+    expect(screen.getByTestId('reveal-chart')).toBeTruthy();
+  });
+});
+
+describe('chart geometry', () => {
+  it('steps the bars and hangs pins by the profile', () => {
+    const h = 200;
+    const s = Math.round(h - 25) / 3;
+    expect([0, 1, 2].map((i) => flagBarHeight(i, h))).toEqual([15, s + 15, 2 * s + 7.5]);
+    expect(pinDepth(3, true)).toEqual({ below: 10, line: 20 });
+    expect(pinDepth(5, true)).toEqual({ below: 102, line: 112 });
+    expect(pinDepth(5, false)).toEqual({ below: 118, line: 40 });
+  });
+});

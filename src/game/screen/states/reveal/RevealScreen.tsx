@@ -1,0 +1,101 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { IMAGE_HEIGHT, IMAGE_WIDTH } from '../../../../config/env';
+import { t } from '../../../../config/i18n';
+import { isTablet } from '../../../../platform/deviceInfo';
+import type { Profile } from '../../gameLogic';
+import { setFocus, getContentWidth, isScreenReaderEnabled } from '../../shell';
+import { RevealChart, pinDepth } from './RevealChart';
+import type { RevealData } from './revealData';
+
+export interface RevealScreenProps {
+  title: string;
+  message: string;
+  imageUrl: string;
+  winner: unknown;
+  resultData: RevealData;
+  userProfileData: Profile | null | undefined;
+}
+
+function RevealScreenView({ title, message, imageUrl, winner, resultData, userProfileData }: RevealScreenProps) {
+  const window = useWindowDimensions();
+  const contentWidth = getContentWidth();
+  const [contentHeight, setContentHeight] = useState(0);
+  const titleRef = useRef<View>(null);
+  const small = window.width < 340;
+  const imageHeight = (contentWidth * IMAGE_HEIGHT) / IMAGE_WIDTH;
+
+  useEffect(() => {
+    let alive = true;
+    isScreenReaderEnabled().then((on) => alive && on && setFocus(titleRef.current));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // Room for the pins that hang below the picture.
+  const pins = resultData.displayResultData.filter((i) => i.target === 'user' || i.target === 'friend').length;
+  const lastIndex = resultData.displayResultData.length - 1;
+  const hangs = pins === 0 ? 0 : pinDepth(lastIndex, !!userProfileData?.name).below;
+  const winnerText = winner === 'contestant' ? t('reveal_label_contestant_wins') : t('reveal_label_audience_wins');
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      scrollEnabled={contentHeight + 12 > window.height}
+      onContentSizeChange={(_w, h) => setContentHeight(h)}
+      testID="reveal"
+    >
+      <View style={[styles.column, { width: contentWidth }]}>
+        <View ref={titleRef} accessible accessibilityRole="header">
+          <Text style={[styles.title, small && styles.titleSmall]}>{String(title ?? '').toUpperCase()}</Text>
+        </View>
+        <Text style={[styles.message, small && styles.messageSmall]} accessibilityRole="text">
+          {message}
+        </Text>
+        <View style={{ width: contentWidth, height: imageHeight }}>
+          <Image
+            source={{ uri: `${imageUrl ?? ''}?width=${IMAGE_WIDTH}&height=${IMAGE_HEIGHT}` }}
+            style={{ width: contentWidth, height: imageHeight }}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            testID="reveal-picture"
+          />
+          <View style={styles.darken} />
+          <RevealChart resultData={resultData} height={imageHeight} width={contentWidth} userProfileData={userProfileData} />
+        </View>
+        <View
+          style={[
+            styles.winnerBox,
+            { width: isTablet() ? 350 : contentWidth * 0.75, height: small ? 38 : 45, marginTop: hangs + 16 },
+          ]}
+          accessible
+        >
+          <Text style={[styles.winner, small && styles.winnerSmall]}>{winnerText.toUpperCase()}</Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+// The chart's bars grow once; a new record with the same texts (friends' or the viewer's data
+// arriving later) must not rebuild it.
+export const RevealScreen = memo(
+  RevealScreenView,
+  (prev, next) => prev.title === next.title && prev.message === next.message && prev.winner === next.winner,
+);
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  column: { alignItems: 'center' },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginHorizontal: 12 },
+  titleSmall: { fontSize: 16 },
+  message: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 10, marginHorizontal: 12 },
+  messageSmall: { fontSize: 15 },
+  darken: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  winnerBox: { borderWidth: 2, borderColor: '#fe8e2a', borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  winner: { color: 'white', fontSize: 18, fontWeight: 'bold' },
+  winnerSmall: { fontSize: 16 },
+});

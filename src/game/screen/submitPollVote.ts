@@ -1,0 +1,71 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { addOneShowPollAnswerData, voteShowPoll, type PollAnswer } from '../../store/slices/game';
+import { transformValueToRawValue } from '../transforms';
+import {
+  answerValueOf,
+  computeUseLeaderboard,
+  firstPollOf,
+  isEligibleToWin,
+  parseGuess,
+  type Profile,
+  type ShowStateView,
+} from './gameLogic';
+
+/** What a vote needs of the Game screen's inputs, read when it is asked for. */
+export interface VoteInputs {
+  showState: ShowStateView;
+  deviceRegistrationStatus: string | undefined;
+  profile: Profile | null | undefined;
+  token: string;
+  tokenSecret: string;
+  deviceId: string;
+}
+
+export interface SubmitPollVoteDeps {
+  getInputs: () => VoteInputs;
+  dispatch: (action: UnknownAction) => unknown;
+  readFriendsConfirmed: () => Promise<unknown>;
+  /** The screen redraws at once so the question shows the guess. */
+  onRecorded: () => void;
+}
+
+/**
+ * Records the viewer's guess and, for a viewer who can win, sends it. The poll, values and tokens
+ * are taken before the stored friends count is read, so a show state arriving meanwhile does not
+ * change the vote; the profile and device id are taken after it.
+ */
+export async function submitPollVote(deps: SubmitPollVoteDeps, value: number | string): Promise<void> {
+  const before = deps.getInputs();
+  const poll = firstPollOf(before.showState);
+  if (!poll || !poll.voteUrl) return;
+  const guess = parseGuess(value);
+  if (guess === null) return;
+  const exponent = poll.data?.exponent ?? 0;
+  const answerValue = answerValueOf(guess, exponent);
+  const event = before.showState.event as PollAnswer['event'];
+
+  if (!isEligibleToWin(before.deviceRegistrationStatus, before.profile)) {
+    deps.dispatch(addOneShowPollAnswerData({ event, id: poll.id, notCountedVoteValue: answerValue }));
+    deps.onRecorded();
+    return;
+  }
+
+  const count = transformValueToRawValue(guess, exponent);
+  const answer: PollAnswer = { event, id: poll.id, voteValue: answerValue };
+  const { token, tokenSecret } = before;
+  let friendsConfirmed: unknown = null;
+  try {
+    friendsConfirmed = await deps.readFriendsConfirmed();
+  } catch {
+    friendsConfirmed = null;
+  }
+  const after = deps.getInputs();
+  const body = {
+    device_id: after.deviceId,
+    count: String(count),
+    use_leaderboard: String(computeUseLeaderboard(after.profile, friendsConfirmed)),
+  };
+  deps.dispatch(voteShowPoll(poll.voteUrl, body, token, tokenSecret, () => undefined, answer) as unknown as UnknownAction);
+  deps.dispatch(addOneShowPollAnswerData(answer) as unknown as UnknownAction);
+  deps.onRecorded();
+}
