@@ -1,10 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { store } from '../store/store';
+import { AppRoot } from './AppRoot';
 
 export default function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#62115e' }}>
-      <ActivityIndicator accessibilityLabel="loading" color="#fff" size="large" />
-    </View>
-  );
+  return <AppRoot store={store} />;
 }

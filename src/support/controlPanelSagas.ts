@@ -1,0 +1,2 @@
+// Workflows of this part of the app are registered here.
+export function* controlPanelRegistry() {}
