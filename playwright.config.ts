@@ -17,7 +17,7 @@ export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  workers: 1,
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {

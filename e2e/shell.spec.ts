@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { readSettings } from '../settings';
+import { e2eSettings, type Country } from './env';
 import { startWeb } from './web';
 
-const settings = readSettings();
-const PING_URL = settings.TALLIVO_PING_URL;
 
 const editions = {
   NO: { loading: 'Laster inn', offline: 'Ingen internettforbindelse' },
@@ -13,7 +11,8 @@ const editions = {
 
 // Holds the start-up's configuration requests unanswered, so that the loading route stays while
 // the test looks at it.
-async function holdStartUp(page: Page) {
+async function holdStartUp(page: Page, country: Country) {
+  const settings = e2eSettings(country);
   const held: Route[] = [];
   for (const host of [settings.TALLIVO_STATICS_NO_URL, settings.TALLIVO_STATICS_DE_URL]) {
     await page.route(`${host}/statics/**`, (route) => {
@@ -24,9 +23,9 @@ async function holdStartUp(page: Page) {
 }
 
 // Stands in for the ping target: reachable or not, as the test says.
-async function pingTarget(page: Page) {
+async function pingTarget(page: Page, country: Country) {
   const target = { reachable: true, pings: 0 };
-  await page.route(PING_URL, (route: Route) => {
+  await page.route(e2eSettings(country).TALLIVO_PING_URL, (route: Route) => {
     target.pings += 1;
     if (!target.reachable) return route.abort('internetdisconnected');
     return route.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*' }, body: '' });
@@ -57,8 +56,8 @@ for (const country of ['NO', 'DE'] as const) {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     try {
-      await holdStartUp(page);
-      const target = await pingTarget(page);
+      await holdStartUp(page, country);
+      const target = await pingTarget(page, country);
       await page.goto(web.url);
       await expect(page.getByRole('progressbar', { name: texts.loading })).toBeVisible();
       await expectNoAxeViolations(page);
