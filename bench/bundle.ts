@@ -1,0 +1,51 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const OUTPUT_DIR = '/tmp/bench-dist';
+const EXPORT_LIMIT_MS = 180000;
+
+function jsFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir)) {
+    const full = path.join(dir, entry);
+    if (statSync(full).isDirectory()) out.push(...jsFiles(full));
+    else if (entry.endsWith('.js')) out.push(full);
+  }
+  return out;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** Exports the web build and prints the size of each JS bundle, raw and gzipped. */
+export function runBundleBenchmark(root: string): boolean {
+  rmSync(OUTPUT_DIR, { recursive: true, force: true });
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    timeout: EXPORT_LIMIT_MS,
+  });
+  const seconds = (Date.now() - started) / 1000;
+  console.log('');
+  console.log('== bundle size (expo export --platform web) ==');
+  if (result.status !== 0) {
+    console.log(`  export failed (${result.error?.message ?? `exit ${String(result.status)}`}):`);
+    console.log(`${result.stderr ?? ''}`.split('\n').slice(-15).join('\n'));
+    return false;
+  }
+  let raw = 0;
+  let gzipped = 0;
+  for (const file of jsFiles(OUTPUT_DIR).sort()) {
+    const bytes = readFileSync(file);
+    const zipped = gzipSync(bytes, { level: 9 }).length;
+    raw += bytes.length;
+    gzipped += zipped;
+    console.log(`  ${`${path.relative(OUTPUT_DIR, file)}:`.padEnd(58)} ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
+  }
+  console.log(`  ${'all JS:'.padEnd(58)} ${kb(raw)} raw, ${kb(gzipped)} gzip`);
+  console.log(`  (gzip level 9; export took ${seconds.toFixed(1)} s; output in ${OUTPUT_DIR})`);
+  return true;
+}

@@ -1,0 +1,148 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { runBundleBenchmark } from './bundle';
+
+// `npm run bench` runs every benchmark; `npm run bench -- NAME…` runs the named ones or groups.
+const ROOT = path.resolve(__dirname, '..');
+
+interface Benchmark {
+  name: string;
+  about: string;
+  // A jest file (app code needs jest's react-native transform), or the bundle export.
+  file?: string;
+}
+
+const BENCHMARKS: Benchmark[] = [
+  { name: 'latency', about: 'publisher change -> store show state, real poll rhythm (~80 s)', file: 'bench/latency.bench.ts' },
+  { name: 'requests', about: 'HTTP requests per viewer and minute (fake ticker)', file: 'bench/requests.bench.ts' },
+  { name: 'transform', about: 'show-state transform throughput per state kind', file: 'bench/transform.bench.ts' },
+  { name: 'redraws', about: 'Game screen commits per poll', file: 'bench/redraws.bench.tsx' },
+  { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
+  { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
+];
+
+const GROUPS: Record<string, string[]> = {
+  polling: ['latency', 'requests', 'memory'],
+  all: BENCHMARKS.map((b) => b.name),
+};
+
+const JEST_LIMIT_MS = 240000;
+const SERVICES = ['api-no', 'api-de', 'cdn', 'mirror', 'statics-no', 'statics-de', 'oidc', 'console'];
+// Every service on a free loopback port, so that a running show server or web build is left alone.
+const FREE_PORTS: Record<string, string> = {
+  TALLIVO_API_NO_URL: 'http://localhost:0',
+  TALLIVO_API_DE_URL: 'http://localhost:0',
+  TALLIVO_API_DE_DEV_URL: 'http://localhost:0',
+  TALLIVO_CDN_HOST: 'localhost:0',
+  TALLIVO_MIRROR_URL: 'http://localhost:0',
+  TALLIVO_STATICS_NO_URL: 'http://localhost:0',
+  TALLIVO_STATICS_DE_URL: 'http://localhost:0',
+  TALLIVO_OIDC_ISSUER: 'http://localhost:0',
+  TALLIVO_OIDC_ISSUER_DEV: 'http://localhost:0',
+  TALLIVO_CONSOLE_URL: 'http://localhost:0',
+};
+
+function chosen(args: string[]): Benchmark[] {
+  const names = new Set<string>();
+  for (const arg of args.length > 0 ? args : ['all']) {
+    const group = GROUPS[arg] ?? (BENCHMARKS.some((b) => b.name === arg) ? [arg] : undefined);
+    if (!group) {
+      console.error(`unknown benchmark "${arg}"; choose from: ${[...BENCHMARKS.map((b) => b.name), ...Object.keys(GROUPS)].join(', ')}`);
+      for (const b of BENCHMARKS) console.error(`  ${b.name.padEnd(10)} ${b.about}`);
+      process.exit(2);
+    }
+    group.forEach((name) => names.add(name));
+  }
+  return BENCHMARKS.filter((b) => names.has(b.name));
+}
+
+interface RunningServer {
+  child: ChildProcess;
+  urls: Record<string, string>;
+  token: string;
+}
+
+// A separate process, so that the server's own heap and timers stay out of the app's figures.
+function startServer(): Promise<RunningServer> {
+  const token = randomBytes(16).toString('hex');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...FREE_PORTS, TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DEMO: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const urls: Record<string, string> = {};
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = `${errors}${chunk.toString('utf8')}`.slice(-4000);
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`show server did not start in time\n${errors}`));
+    }, 60000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`show server ended (exit ${String(code)})\n${errors}`));
+    });
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+      const [name, url] = line.split(' ');
+      if (!SERVICES.includes(name) || !url) return;
+      urls[name] = url;
+      if (SERVICES.every((service) => urls[service])) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        resolve({ child, urls, token });
+      }
+    });
+  });
+}
+
+// --forceExit: a poll may leave its delayed "currently playing" call (up to 30 s) behind.
+function runJest(file: string, server: RunningServer): boolean {
+  const result = spawnSync(
+    process.execPath,
+    ['--expose-gc', 'node_modules/jest/bin/jest.js', file, '-c', 'bench/jest.config.js', '--runInBand', '--reporters=<rootDir>/bench/support/reporter.js', '--forceExit'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
+      stdio: ['inherit', 'inherit', 'pipe'],
+      encoding: 'utf8',
+      timeout: JEST_LIMIT_MS,
+    },
+  );
+  const errors = (result.stderr ?? '').split('\n').filter((line) => !line.startsWith('Force exiting Jest'));
+  if (errors.some((line) => line.trim() !== '')) process.stderr.write(`${errors.join('\n')}\n`);
+  if (result.error) console.error(`  ${file}: ${result.error.message}`);
+  return result.status === 0;
+}
+
+async function main(): Promise<void> {
+  const list = chosen(process.argv.slice(2));
+  const started = Date.now();
+  const needsServer = list.some((b) => b.file);
+  const server = needsServer ? await startServer() : undefined;
+  const stop = () => server?.child.kill('SIGTERM');
+  process.once('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+  const failed: string[] = [];
+  try {
+    for (const benchmark of list) {
+      const ok = benchmark.file && server ? runJest(benchmark.file, server) : runBundleBenchmark(ROOT);
+      if (!ok) failed.push(benchmark.name);
+    }
+  } finally {
+    stop();
+  }
+  console.log('');
+  console.log(`benchmarks done in ${Math.round((Date.now() - started) / 1000)} s${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+  process.exitCode = failed.length ? 1 : 0;
+}
+
+main().catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});

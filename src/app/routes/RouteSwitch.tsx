@@ -1,0 +1,39 @@
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { isSignInCallbackWindow } from '../../platform/oidc';
+import { setTopLevelNavigator } from '../navigationService';
+import { AppDrawer } from './AppDrawer';
+import { AuthLoadingScreen } from './AuthLoadingScreen';
+
+const Switch = createNativeStackNavigator();
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+// The app's background picture shows through every screen.
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent', card: 'transparent' } };
+
+// The two top-level routes: the loading screen, then the app proper. Leaving the loading route
+// replaces it, so back never returns there.
+export function RouteSwitch() {
+  // A sign-in pop-up only hands its answer back to the window that opened it.
+  if (isSignInCallbackWindow()) return <View style={styles.fill} />;
+  return (
+    <View style={styles.fill}>
+      <NavigationContainer ref={navigationRef} theme={theme} onReady={() => setTopLevelNavigator(navigationRef)}>
+        <Switch.Navigator
+          initialRouteName="AuthLoading"
+          screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false, contentStyle: { backgroundColor: 'transparent' } }}
+        >
+          <Switch.Screen name="AuthLoading" component={AuthLoadingScreen} />
+          <Switch.Screen name="App" component={AppDrawer} />
+        </Switch.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

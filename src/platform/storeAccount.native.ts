@@ -1,0 +1,11 @@
+import * as Linking from 'expo-linking';
+import type { StoreAccountRequest, StoreAccountSignIn } from './storeAccount';
+import { signInThroughPage } from './storeAccountFlow';
+
+export { StoreAccountError } from './storeAccountError';
+export type { StoreAccountPlatform, StoreAccountRequest, StoreAccountSignIn } from './storeAccount';
+
+// Phones reach the account page in the system's auth session, which ends on the app's own scheme.
+export function signInWithStoreAccount(request: StoreAccountRequest): Promise<StoreAccountSignIn> {
+  return signInThroughPage(request, Linking.createURL('store-account/callback'));
+}

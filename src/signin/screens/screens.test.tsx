@@ -1,0 +1,184 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+import { Provider } from 'react-redux';
+import { navigate } from '../../app/navigationService';
+import { t } from '../../config/i18n';
+import { getItem, setItem, STORAGE_KEYS, type AuthRecord } from '../../config/storage';
+import { onBackPress } from '../../platform/backButton';
+import { push } from '../../platform/push';
+import * as types from '../../store/actionTypes';
+import { createRecordingStore, type RecordingStore } from '../../store/testing';
+import { getToken } from '../pushRegistration';
+import { signInRegistry } from '../sagas';
+import { startUpRegistry } from '../../config/bootstrapSagas';
+import { all } from 'redux-saga/effects';
+import { createFakeFetch } from '../testing';
+import { HomeScreen, type HomeScreenProps } from './HomeScreen';
+import { SkipRegistrationScreen } from './SkipRegistrationScreen';
+
+jest.mock('expo-secure-store', () => jest.requireActual('../testing').memorySecureStore());
+jest.mock('../../app/navigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('../../platform/backButton', () => ({ onBackPress: jest.fn(() => jest.fn()) }));
+jest.mock('../../platform/push', () => ({ push: { requestPermission: jest.fn(), getDeviceToken: jest.fn() } }));
+jest.mock('../../platform/links', () => ({ open: jest.fn(() => Promise.resolve(true)) }));
+
+const Stack = createNativeStackNavigator();
+let rec: RecordingStore;
+const realFetch = global.fetch;
+
+function renderScreen(Screen: ComponentType) {
+  return render(
+    <Provider store={rec.store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Screen" component={Screen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+}
+
+function renderHome(props: HomeScreenProps) {
+  return renderScreen(() => <HomeScreen {...props} />);
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  global.fetch = createFakeFetch().fetch;
+  (push.requestPermission as jest.Mock).mockResolvedValue(true);
+  (push.getDeviceToken as jest.Mock).mockResolvedValue('fresh-token');
+  rec = createRecordingStore({
+    saga: function* registries() {
+      yield all([signInRegistry(), startUpRegistry()]);
+    },
+  });
+});
+
+afterEach(() => {
+  rec.stop();
+  global.fetch = realFetch;
+});
+
+describe('Home', () => {
+  it('in the NO edition: the welcome header and Register, no switches, and back does nothing', async () => {
+    renderHome({ country: 'NO' });
+    await flush();
+    expect(screen.getByRole('header', { name: t('home_norway_german_title') })).toBeTruthy();
+    expect(screen.getByText(t('home_button_login_register').toUpperCase())).toBeTruthy();
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+    expect(screen.getByText(t('home_register_later'))).toBeTruthy();
+    const handler = (onBackPress as jest.Mock).mock.calls[0][0] as () => boolean;
+    expect(handler()).toBe(true);
+    // The screen makes sure a sign-in record exists.
+    expect(rec.types()).toContain(types.SET_LOCAL_DATA);
+    expect(await getItem<AuthRecord>(STORAGE_KEYS.auth)).toMatchObject({ isLoginSkipped: false });
+  });
+
+  it('in the DE edition: the welcome header and the provider login button', async () => {
+    renderHome({ country: 'DE' });
+    await flush();
+    expect(screen.getByRole('header', { name: t('home_norway_german_title') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t('home_button_login_zevio') })).toBeTruthy();
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+  });
+
+  it('in another country: the switches, and turning cookies off stores it and draws the login plain', async () => {
+    renderHome({ country: 'AT' });
+    await flush();
+    const [cookies, terms] = screen.getAllByRole('switch');
+    expect(cookies.props.value).toBe(true);
+    expect(terms.props.value).toBe(true);
+    const login = screen.getByRole('button', { name: t('home_button_login_zevio') });
+    const filled = JSON.stringify(login.props.style);
+
+    fireEvent(cookies, 'valueChange', false);
+    await flush();
+    expect(rec.getState().auth.areCookiesAccepted).toBe(false);
+    expect((await getItem<AuthRecord>(STORAGE_KEYS.auth))?.areCookiesAccepted).toBe(false);
+    const plain = screen.getByRole('button', { name: t('home_button_login_zevio') });
+    expect(JSON.stringify(plain.props.style)).not.toBe(filled);
+    // Never disabled: pressing it still starts the sign-in.
+    fireEvent.press(plain);
+    expect(rec.types()).toContain(types.GET_REQUEST_TOKEN);
+  });
+
+  it('Skip leads to the skip-registration screen', async () => {
+    renderHome({ country: 'NO' });
+    await flush();
+    fireEvent.press(screen.getByText(t('home_button_skip').toUpperCase()));
+    expect(navigate).toHaveBeenCalledWith('SkipRegistration');
+  });
+
+  it('Login shows the loader overlay while the sign-in runs', async () => {
+    renderHome({ country: 'NO' });
+    await flush();
+    expect(screen.queryByLabelText(t('accessibility_loading'))).toBeNull();
+    fireEvent.press(screen.getByText(t('home_button_login_register').toUpperCase()));
+    expect(screen.getByLabelText(t('accessibility_loading'))).toBeTruthy();
+  });
+});
+
+describe('push registration on Home', () => {
+  it.each([
+    ['a stored fcmToken is used without asking the push service', 'stored-token', 'stored-token', 0],
+    ['without one, the service is asked once and the token kept', null, 'fresh-token', 1],
+  ])('%s', async (_name, stored, expected, asked) => {
+    // iOS takes its own branch; this is the branch of Android and the web.
+    if (stored) setItem(STORAGE_KEYS.fcmToken, stored);
+    await getToken(rec.dispatch);
+    await flush();
+    expect(rec.getState().core.deviceToken).toBe(expected);
+    expect(push.getDeviceToken).toHaveBeenCalledTimes(asked);
+    expect(await getItem(STORAGE_KEYS.fcmToken)).toBe(expected);
+  });
+
+  it('a refused permission asks for no token', async () => {
+    (push.requestPermission as jest.Mock).mockResolvedValue(false);
+    renderHome({ country: 'NO' });
+    await flush();
+    expect(push.getDeviceToken).not.toHaveBeenCalled();
+    expect(rec.ofType(types.SET_DECVICE_TOKEN)).toHaveLength(0);
+  });
+});
+
+describe('Skip registration', () => {
+  it('Continue records the skip without any sign-in data and opens Game', async () => {
+    setItem(STORAGE_KEYS.auth, { deviceId: 'd', serverOAuth1Data: { expiresAt: null, token: 't', tokenSecret: 's' }, isLoginSkipped: false });
+    renderScreen(SkipRegistrationScreen);
+    fireEvent.press(screen.getByText(t('skip_button_continue').toUpperCase()));
+    await flush();
+    expect(navigate).toHaveBeenCalledWith('Game');
+    expect(rec.getState().auth.isLoginSkipped).toBe(true);
+    expect(await getItem<AuthRecord>(STORAGE_KEYS.auth)).toMatchObject({
+      isLoginSkipped: true,
+      authAccessToken: null,
+      serverOAuth1Data: { expiresAt: null, token: '', tokenSecret: '' },
+    });
+  });
+
+  it('reads heading and rules as one element, in order', () => {
+    renderScreen(SkipRegistrationScreen);
+    const label = `${t('skip_not_able_to_win')} 1 ${t('skip_registration_acknowledge_first_rule')} 2 ${t('skip_registration_acknowledge_second_rule')}`;
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+
+  it('Back and the hardware back button return to Home', () => {
+    renderScreen(SkipRegistrationScreen);
+    fireEvent.press(screen.getByText(t('skip_button_back').toUpperCase()));
+    expect(navigate).toHaveBeenLastCalledWith('Home');
+    (navigate as jest.Mock).mockClear();
+    const handler = (onBackPress as jest.Mock).mock.calls[0][0] as () => boolean;
+    expect(handler()).toBe(true);
+    expect(navigate).toHaveBeenCalledWith('Home');
+  });
+});

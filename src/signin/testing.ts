@@ -1,0 +1,88 @@
+// A stand-in for `fetch` in workflow tests: answers by route and records every request.
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface Reply {
+  status?: number;
+  body?: unknown;
+}
+
+type Handler = (request: SentRequest) => Reply | Promise<Reply>;
+
+interface Route {
+  method: string;
+  match: (url: string) => boolean;
+  handler: Handler;
+}
+
+export interface FakeFetch {
+  fetch: typeof fetch;
+  requests: SentRequest[];
+  // Later routes win over earlier ones with the same match.
+  on(method: string, pattern: string | RegExp, reply: Reply | Handler): FakeFetch;
+  sentTo(pattern: string | RegExp): SentRequest[];
+}
+
+function matcher(pattern: string | RegExp): (url: string) => boolean {
+  return typeof pattern === 'string' ? (url) => url.includes(pattern) : (url) => pattern.test(url);
+}
+
+export function createFakeFetch(): FakeFetch {
+  const routes: Route[] = [];
+  const requests: SentRequest[] = [];
+  const fake = (async (input: unknown, init?: RequestInit) => {
+    const url = String(input);
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const headers = { ...((init?.headers as Record<string, string> | undefined) ?? {}) };
+    const request: SentRequest = { method, url, headers, body: typeof init?.body === 'string' ? init.body : undefined };
+    requests.push(request);
+    const route = [...routes].reverse().find((r) => r.method === method && r.match(url));
+    if (!route) throw new TypeError('Network request failed');
+    const reply = await route.handler(request);
+    const status = reply.status ?? 200;
+    const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      headers: new Map<string, string>([['content-type', 'application/json']]),
+      text: async () => text,
+      json: async () => JSON.parse(text) as unknown,
+      blob: async () => text,
+    };
+  }) as unknown as typeof fetch;
+  const api: FakeFetch = {
+    fetch: fake,
+    requests,
+    on(method, pattern, reply) {
+      routes.push({ method: method.toUpperCase(), match: matcher(pattern), handler: typeof reply === 'function' ? reply : () => reply });
+      return api;
+    },
+    sentTo(pattern) {
+      const match = matcher(pattern);
+      return requests.filter((r) => match(r.url));
+    },
+  };
+  return api;
+}
+
+/** Lets queued promises, storage operations and due timers run. */
+export async function settle(ms = 0): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await jest.advanceTimersByTimeAsync(0);
+  if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 5; i += 1) await jest.advanceTimersByTimeAsync(0);
+}
+
+/** An in-memory stand-in for expo-secure-store: `jest.mock('expo-secure-store', () => memorySecureStore())`. */
+export function memorySecureStore() {
+  const secrets = new Map<string, string>();
+  return {
+    getItemAsync: async (name: string) => secrets.get(name) ?? null,
+    setItemAsync: async (name: string, value: string) => void secrets.set(name, value),
+    deleteItemAsync: async (name: string) => void secrets.delete(name),
+  };
+}
