@@ -61,50 +61,57 @@ it('redraws per poll', async () => {
     },
   });
 
-  let commits = 0;
+  // A commit that follows a GameScreen render is the poll's redraw; a commit without one comes
+  // from inside the drawn screen (its own animations and timers).
+  let redraws = 0;
+  let inner = 0;
   let renders = 0;
+  let rendered = false;
+  const onRender = () => {
+    if (rendered) redraws += 1;
+    else inner += 1;
+    rendered = false;
+  };
+  const onRedraw = () => {
+    renders += 1;
+    rendered = true;
+  };
   // Only the Game screen's 1000 ms clock runs on jest's clock; requests and the screens' own
   // timers keep real time.
   jest.useFakeTimers({ doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout'] });
   const view = render(
     <Provider store={store}>
-      <Profiler id="game" onRender={() => (commits += 1)}>
-        <GameScreen onRedraw={() => (renders += 1)} />
+      <Profiler id="game" onRender={onRender}>
+        <GameScreen onRedraw={onRedraw} />
       </Profiler>
     </Provider>,
   );
 
   interface Window {
-    atPoll: number;
-    between: number;
+    redraws: number;
+    inner: number;
     renders: number;
     taken: number;
   }
 
-  // Commits in a tick that fetched a state record count as the poll's; the rest come from the
-  // screens' own timers (animations), which run in real time.
   async function polls(count: number, before?: () => Promise<unknown>, settleMs = 0): Promise<Window> {
-    const out: Window = { atPoll: 0, between: 0, renders: 0, taken: 0 };
-    const startRenders = renders;
+    const start = { redraws, inner, renders, requests: traffic.paths.length };
     for (let i = 0; i < count; i += 1) {
       if (before) await before();
       for (let tick = 0; tick < TICKS_PER_POLL; tick += 1) {
-        const mark = { commits, requests: traffic.paths.length };
         await act(async () => {
           jest.advanceTimersByTime(1000);
           await settle();
         });
-        const taken = countByKind(traffic.paths.slice(mark.requests)).state;
-        out.taken += taken;
-        if (taken > 0) out.atPoll += commits - mark.commits;
-        else out.between += commits - mark.commits;
       }
     }
-    const mark = commits;
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, settleMs)));
-    out.between += commits - mark;
-    out.renders = renders - startRenders;
-    return out;
+    return {
+      redraws: redraws - start.redraws,
+      inner: inner - start.inner,
+      renders: renders - start.renders,
+      taken: countByKind(traffic.paths.slice(start.requests)).state,
+    };
   }
 
   const change = (action: PublisherAction, input: Record<string, unknown> = {}) => polls(1, () => publish(action, input), SETTLE_MS);
@@ -119,12 +126,12 @@ it('redraws per poll', async () => {
 
     heading('redraws per poll (Game screen under React Profiler, question on screen)');
     note('GameScreen rendered with @testing-library/react-native, real polling workflows and HTTP; its 1000 ms clock on fake time');
-    note('commits = React Profiler commits of the Game screen subtree; renders = GameScreen function renders (onRedraw)');
-    note(`"later" = commits outside the polling tick, from the screens' own timers (${SETTLE_MS} ms real time after a change)`);
+    note('redraw = a Profiler commit of the Game screen subtree that follows a GameScreen render; inner = a commit without one');
+    note(`inner commits come from the drawn screen's own timers and JS-driven animations, counted until ${SETTLE_MS} ms after a change`);
     const show = (label: string, w: Window, polled: number) =>
       figure(
         label,
-        `${(w.atPoll / polled).toFixed(2)} commits/poll (${w.atPoll} at the poll, ${w.between} later; ${w.renders} renders; ${w.taken} state records fetched)`,
+        `${(w.redraws / polled).toFixed(2)} redraws/poll (${w.redraws} redraws, ${w.renders} renders, ${w.inner} inner commits; ${w.taken} state records fetched)`,
         '',
       );
     show(`${POLLS} polls, show unchanged`, unchanged, POLLS);
