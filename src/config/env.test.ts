@@ -33,7 +33,7 @@ describe('computeEdition', () => {
     ${'DE'} | ${'production'}           | ${'zariruvo2020'}     | ${'prod'}    | ${'https://api-de'}     | ${'de'}
     ${'DE'} | ${'staging'}              | ${'test-show'}        | ${'zel_uat'} | ${'https://api-de-dev'} | ${'de'}
     ${'DE'} | ${'stagingClientTesting'} | ${'test-show'}        | ${'zel_dev'} | ${'https://api-de-dev'} | ${'de'}
-    ${'SE'} | ${'production'}           | ${'zariruvo2020'}     | ${'prod'}    | ${'https://api-de'}     | ${'de'}
+    ${'SE'} | ${'production'}           | ${'zariruvo2020'}     | ${'prod'}    | ${'https://api-de-dev'} | ${'de'}
     ${'SE'} | ${'development'}          | ${'test-show'}        | ${'zel_dev'} | ${'https://api-de-dev'} | ${'de'}
     ${''}   | ${''}                     | ${'dezuzudi2021'}     | ${'prod'}    | ${'https://api-no'}     | ${'no'}
   `('$country $env → $appUid, $slug, $api', ({ country, env, appUid, slug, api, locale }) => {

@@ -129,9 +129,11 @@ function slugFor(envType: EnvTypeValue): string {
   return 'zel_dev';
 }
 
+// Only a German production build talks to the German production server; any other country
+// code outside NO goes to the development server.
 function apiBaseFor(s: Readonly<Settings>, country: string, envType: EnvTypeValue): string {
   if (country === 'NO') return s.TALLIVO_API_NO_URL;
-  return envType === EnvType.Production ? s.TALLIVO_API_DE_URL : s.TALLIVO_API_DE_DEV_URL;
+  return country === 'DE' && envType === EnvType.Production ? s.TALLIVO_API_DE_URL : s.TALLIVO_API_DE_DEV_URL;
 }
 
 /** Every edition constant for one build, from its settings and the platform it runs on. */
