@@ -12,12 +12,23 @@ const country = settings.TALLIVO_COUNTRY;
 execSync(`npx expo export --platform web --clear --output-dir dist/${country}`, { stdio: 'inherit' });
 
 if (existsSync('server/src/main.ts')) {
+  // The server runs in a process group of its own (npx starts it through further processes), so
+  // that stopping this script stops all of them, whichever signal it gets.
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, TALLIVO_DEMO: process.env.TALLIVO_DEMO ?? '1' },
   });
-  process.on('exit', () => server.kill());
-  process.on('SIGINT', () => process.exit(0));
+  process.on('exit', () => {
+    if (server.pid !== undefined && server.exitCode === null) {
+      try {
+        process.kill(-server.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => process.exit(0));
 }
 
 serveWeb({ dir: `dist/${country}`, port }).then(() => {

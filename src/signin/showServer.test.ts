@@ -100,17 +100,17 @@ async function until(check: () => boolean | Promise<boolean>, ms = 8000): Promis
   }
 }
 
-async function account(id: string) {
+async function account(id: string, platform: 'android' | 'ios' = 'android') {
   const res = await nodeFetch(`${server.urls['api-no']}/store-account/token`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ account: id, platform: 'android' }),
+    body: JSON.stringify({ account: id, platform }),
   });
   const body = (await res.json()) as Record<string, string>;
   return { accessToken: body.access_token, secondToken: body.second_token, userId: body.user_id };
 }
 
-type Outcome = { route: string } | { dialog: { title?: string; message?: string }; then?: string };
+type Outcome = { route: string } | { dialog: { title?: string; message?: string; buttons?: { text: string }[] }; then?: string };
 
 it.each<[string, Outcome]>([
   ['player', { route: 'Game' }],
@@ -132,7 +132,18 @@ it.each<[string, Outcome]>([
   await signIn('DE', id, outcome);
 });
 
-async function signIn(country: string, id: string, outcome: Outcome): Promise<void> {
+// The web has no iOS store account: the problem-connecting branch is reached here only.
+it('the iOS store-account sign-in of the test account "stuck" ends in the problem-connecting dialog', async () => {
+  await signIn('NO', 'stuck', {
+    dialog: {
+      title: t('generic_error_message_title'),
+      message: t('home_problem_connecting'),
+      buttons: [{ text: t('home_problem_connecting_retry') }, { text: t('home_problem_connecting_cancel') }],
+    },
+  }, 'IOSIAP');
+});
+
+async function signIn(country: string, id: string, outcome: Outcome, storeAccountAuthType = 'android'): Promise<void> {
   rec.dispatch(setLocalData());
   await until(async () => (await getItem<AuthRecord>(STORAGE_KEYS.auth)) !== null);
   const dialogs: DialogOptions[] = [];
@@ -143,8 +154,8 @@ async function signIn(country: string, id: string, outcome: Outcome): Promise<vo
     getState: rec.getState,
     country,
     authorizeZevio: async () => ({ accessToken: PROVIDER_TOKEN + id, idToken: `id-token-of-${id}` }),
-    signInWithStoreAccount: () => account(id),
-    storeAccountAuthType: 'android',
+    signInWithStoreAccount: () => account(id, storeAccountAuthType === 'IOSIAP' ? 'ios' : 'android'),
+    storeAccountAuthType,
     showDialog: (d) => dialogs.push(d),
     navigate: jest.fn(),
   });

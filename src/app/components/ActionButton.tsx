@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { isTablet } from '../../platform/deviceInfo';
 
 export const ORANGE = '#fe8e2a';
+// White captions on the app's orange are hard to read; filled buttons take a darker orange.
+export const FILL_ORANGE = '#b35600';
 
 export interface ActionButtonProps {
   text: string;
@@ -22,7 +24,7 @@ export function ActionButton({ text, onPress, half = false, transparentBg = fals
         {
           width: half ? '48%' : '100%',
           height: tablet ? 60 : 45,
-          backgroundColor: transparentBg ? 'transparent' : ORANGE,
+          backgroundColor: transparentBg ? 'transparent' : FILL_ORANGE,
         },
         !transparentBg && styles.shadow,
         pressed && styles.pressed,

@@ -29,9 +29,9 @@ describe('content width', () => {
 
 describe('action button', () => {
   test.each([
-    [{}, { width: '100%', backgroundColor: '#fe8e2a', color: '#fff', height: 45, fontSize: 18 }, false],
+    [{}, { width: '100%', backgroundColor: '#b35600', color: '#fff', height: 45, fontSize: 18 }, false],
     [{ half: true, transparentBg: true }, { width: '48%', backgroundColor: 'transparent', color: '#fe8e2a', height: 45, fontSize: 18 }, false],
-    [{ half: true }, { width: '48%', backgroundColor: '#fe8e2a', color: '#fff', height: 60, fontSize: 22 }, true],
+    [{ half: true }, { width: '48%', backgroundColor: '#b35600', color: '#fff', height: 60, fontSize: 22 }, true],
   ])('%o is drawn as %o (tablet %s)', (props, look, tablet) => {
     mockDevice.tablet = tablet;
     const onPress = jest.fn();

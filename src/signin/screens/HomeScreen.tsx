@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AppDispatch } from '../../store/store';
-import { ActionButton, ORANGE } from '../../app/components/ActionButton';
+import { ActionButton, FILL_ORANGE, ORANGE } from '../../app/components/ActionButton';
 import { getContentWidth } from '../../app/components/contentWidth';
 import { LoaderOverlay } from '../../app/components/LoaderOverlay';
 import { navigate } from '../../app/navigationService';
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   switchTexts: { flex: 1, paddingRight: 10 },
   later: { marginTop: 12, textAlign: 'center' },
   zevio: { width: '100%', height: 45, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  zevioPrimary: { backgroundColor: ORANGE },
+  zevioPrimary: { backgroundColor: FILL_ORANGE },
   zevioPlain: { backgroundColor: 'transparent', borderWidth: 1, borderColor: ORANGE },
   zevioText: { fontSize: 18, fontWeight: 'bold' },
   pressed: { opacity: 0.7 },

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActionButton, ORANGE } from '../../app/components/ActionButton';
+import { ActionButton, FILL_ORANGE } from '../../app/components/ActionButton';
 import { getContentWidth } from '../../app/components/contentWidth';
 import { navigate } from '../../app/navigationService';
 import { t } from '../../config/i18n';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   rules: { marginBottom: 30 },
   heading: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginBottom: 20 },
   rule: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  mark: { width: 32, height: 32, borderRadius: 16, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  mark: { width: 32, height: 32, borderRadius: 16, backgroundColor: FILL_ORANGE, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   markText: { color: '#fff', fontWeight: 'bold', fontSize: 16 },
   ruleText: { color: '#fff', fontSize: 16, flex: 1 },
 });
