@@ -224,6 +224,16 @@ export class Publisher {
         return { status: 'reset' };
       });
 
+      // What the API server holds for one viewer, to check a save end to end.
+      api.get('/publisher/viewers/:account', async (req) => {
+        const edition = (req.query as Record<string, unknown>).edition;
+        if (edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
+        const store = this.options.apis[edition].viewers;
+        const viewer = store.viewers.get((req.params as Params).account ?? '');
+        if (!viewer) throw new HttpError(404, 'unknown viewer');
+        return { account: viewer.id, edition, devices: [...viewer.devices], profile: store.profileOf(viewer) };
+      });
+
       api.get('/publisher/activity', async () => ({
         currentlyPlaying: { NO: this.options.apis.NO.currentlyPlaying, DE: this.options.apis.DE.currentlyPlaying },
         reports: { NO: this.options.apis.NO.reports.length, DE: this.options.apis.DE.reports.length },

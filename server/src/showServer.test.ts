@@ -364,6 +364,12 @@ describe('profile, devices and friends', () => {
     });
     expect(save.status).toBe(200);
     expect(await save.json()).toMatchObject({ first_name: 'Nora', name: 'Nora Ny', phone: '+4799887766', phone_verified: false });
+    const held = await (await publisher('GET', '/publisher/viewers/new?edition=NO')).json();
+    expect(held).toMatchObject({ account: 'new', edition: 'NO', devices: [s.deviceId], profile: { first_name: 'Nora', phone: '+4799887766' } });
+    expect((await (await publisher('GET', '/publisher/viewers/new?edition=DE')).json()).profile.first_name).toBeNull();
+    for (const [path, status] of [['/publisher/viewers/nobody?edition=NO', 404], ['/publisher/viewers/new', 400], ['/publisher/viewers/new?edition=SE', 400]] as const) {
+      expect([path, (await publisher('GET', path)).status]).toEqual([path, status]);
+    }
     const badSave = await fetch(base, { method: 'POST', headers: { ...signed('POST', base, s), 'Content-Type': 'application/json' }, body: '[1]' });
     expect(badSave.status).toBe(400);
     const unregistered = await tokenChain();

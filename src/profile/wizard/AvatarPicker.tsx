@@ -49,7 +49,7 @@ export function AvatarPicker({ visible, onClose, onSelectImage, avatars }: Avata
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={face === 'grid' ? () => setFace('choice') : onClose}>
       <View style={styles.backdrop}>
-        <View aria-modal accessibilityViewIsModal style={styles.sheet}>
+        <View accessibilityViewIsModal style={styles.sheet}>
           <Text accessibilityRole="header" style={styles.title}>
             {t('profile_basicinfo_avatar_title')}
           </Text>

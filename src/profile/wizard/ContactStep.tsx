@@ -131,19 +131,20 @@ export function ContactStep({ country, onPrevious }: ContactStepProps) {
                   expanded={listOpen}
                 />
                 {listOpen ? (
-                  <View accessibilityRole="list" style={styles.list}>
+                  <View role="list" style={styles.list}>
                     {COUNTRY_CODES.map((row) => (
-                      <Pressable
-                        key={row.label}
-                        accessibilityRole="button"
-                        onPress={() => {
-                          setCountryLabel(row.label);
-                          setListOpen(false);
-                        }}
-                        style={styles.item}
-                      >
-                        <Text style={styles.itemText}>{row.label}</Text>
-                      </Pressable>
+                      <View key={row.label} role="listitem">
+                        <Pressable
+                          accessibilityRole="button"
+                          onPress={() => {
+                            setCountryLabel(row.label);
+                            setListOpen(false);
+                          }}
+                          style={styles.item}
+                        >
+                          <Text style={styles.itemText}>{row.label}</Text>
+                        </Pressable>
+                      </View>
                     ))}
                   </View>
                 ) : null}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { t } from '../../config/i18n';
@@ -36,6 +36,12 @@ describe('demographics step, NO', () => {
     const expected = searchPostcodes('NO', await loadPostcodeTable('NO'), '01').map((r) => `${r.postcode}, ${r.cityName}`);
     expect(expected.length).toBeGreaterThan(1);
     expect(screen.getAllByText(/^\d{4}, /).map((n) => n.props.children)).toEqual(expected);
+    // Each suggestion is a button inside an item of one list, the structure screen readers expect.
+    const hosts = (role: string) => screen.root.findAll((n) => typeof n.type === 'string' && n.props.role === role);
+    const [list] = hosts('list');
+    const items = list.findAll((n) => typeof n.type === 'string' && n.props.role === 'listitem');
+    expect(items).toHaveLength(expected.length);
+    for (const item of items) expect(within(item).getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByLabelText(t('profile_demographic_label_gender'))).toBeNull();
     fireEvent.press(screen.getByText('0150, OSLO'));
     expect(postcodeField().props.value).toBe('0150');
@@ -63,7 +69,11 @@ describe('demographics step, NO', () => {
   it('a stored postcode and age text fill the step; a postcode not in the table fails', async () => {
     const { recording, onNext } = await open('NO', { ...emptyProfile, age_range: '3', location: { post_code: '0000' } });
     expect(postcodeField().props.value).toBe('0000');
-    expect(screen.getByRole('button', { name: t('profile_demographic_age_code_31_44') })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: t('profile_demographic_age_code_31_44') }));
+    expect(screen.getAllByRole('radio', { checked: true })).toEqual([
+      screen.getByRole('radio', { name: t('profile_demographic_age_code_31_44') }),
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: t('profile_basicinfo_button_cancel') }));
     pressNext();
     await waitFor(() => expect(errorText()).toBeTruthy());
     expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)).toHaveLength(0);

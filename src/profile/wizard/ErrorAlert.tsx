@@ -34,7 +34,7 @@ export function ErrorAlert({ visible, messages, onClose }: ErrorAlertProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View role="alert" aria-modal accessibilityViewIsModal style={styles.box}>
+        <View role="alert" accessibilityViewIsModal style={styles.box}>
           <View style={styles.header}>
             <Image source={warningIcon} style={styles.icon} accessibilityIgnoresInvertColors />
             <Text style={styles.title}>{t('generic_error_message_title')}</Text>

@@ -26,7 +26,7 @@ function PickerSheet({ title, cancelText, confirmText, items, selected, onCancel
   const [index, setIndex] = useState(() => Math.max(0, items.indexOf(selected)));
   return (
     <View style={styles.backdrop}>
-      <View aria-modal accessibilityViewIsModal style={styles.sheet}>
+      <View accessibilityViewIsModal style={styles.sheet}>
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" onPress={onCancel} style={styles.barButton}>
             <Text style={styles.barText}>{cancelText}</Text>
@@ -43,7 +43,7 @@ function PickerSheet({ title, cancelText, confirmText, items, selected, onCancel
             <Pressable
               key={item + i}
               accessibilityRole="radio"
-              accessibilityState={{ checked: i === index }}
+              aria-checked={i === index}
               onPress={() => setIndex(i)}
               style={[styles.item, i === index && styles.itemSelected]}
             >

@@ -29,28 +29,26 @@ export function PostcodeField(props: PostcodeFieldProps) {
   return (
     <View>
       {suggestions && suggestions.length > 0 ? (
-        <ScrollView
-          accessibilityRole="list"
-          style={styles.list}
-          keyboardShouldPersistTaps="always"
-          nestedScrollEnabled
-        >
-          {suggestions.map((record, i) => {
-            const text = suggestionText(country, record);
-            return (
-              <Pressable
-                key={`${text}#${i}`}
-                accessibilityRole="button"
-                onPress={() => {
-                  props.onChoose(record);
-                  Keyboard.dismiss();
-                }}
-                style={styles.item}
-              >
-                <Text style={styles.itemText}>{text}</Text>
-              </Pressable>
-            );
-          })}
+        <ScrollView style={styles.list} keyboardShouldPersistTaps="always" nestedScrollEnabled>
+          <View role="list">
+            {suggestions.map((record, i) => {
+              const text = suggestionText(country, record);
+              return (
+                <View key={`${text}#${i}`} role="listitem">
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => {
+                      props.onChoose(record);
+                      Keyboard.dismiss();
+                    }}
+                    style={styles.item}
+                  >
+                    <Text style={styles.itemText}>{text}</Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </View>
         </ScrollView>
       ) : null}
       <TextInput

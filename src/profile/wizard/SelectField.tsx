@@ -17,7 +17,7 @@ export function SelectField({ value, placeholder, onPress, expanded }: SelectFie
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={shown}
-      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       style={stepStyles.selectField}
     >
