@@ -101,13 +101,17 @@ export function HomeScreen({ country = AAP_COUNTRY_VERSION, services = {} }: Hom
     dispatch(setLocalData());
   }, [dispatch]);
 
+  // The back button does nothing while Home is shown.
+  const handleBackButton = useCallback(() => true, []);
+  const onChangeAcceptCookie = (value: boolean) => dispatch(onAreCookiesAcceptedIonToggleIonChangeHandler(value));
+  const onChangeAcceptTerms = (value: boolean) => dispatch(onAreTermsAcceptedIonToggleIonChangeHandler(value));
+
   useFocusEffect(
     useCallback(() => {
-      // The back button does nothing while Home is shown.
-      const release = onBackPress(() => true);
+      const release = onBackPress(handleBackButton);
       void registerForPush(dispatch);
       return release;
-    }, [dispatch]),
+    }, [dispatch, handleBackButton]),
   );
 
   const isNO = country === 'NO';
@@ -132,12 +136,12 @@ export function HomeScreen({ country = AAP_COUNTRY_VERSION, services = {} }: Hom
                   lines={[t('home_accept_cookies_line_1')]}
                   link={{ text: cookiePolicyText(), onPress: () => void open(cookiePolicyUrl(country)) }}
                   value={areCookiesAccepted}
-                  onChange={(value) => dispatch(onAreCookiesAcceptedIonToggleIonChangeHandler(value))}
+                  onChange={onChangeAcceptCookie}
                 />
                 <SwitchRow
                   lines={[t('home_accept_cookies_line_2'), t('home_description_line_1'), t('home_description_line_2')]}
                   value={areTermsAccepted}
-                  onChange={(value) => dispatch(onAreTermsAcceptedIonToggleIonChangeHandler(value))}
+                  onChange={onChangeAcceptTerms}
                 />
               </>
             )}

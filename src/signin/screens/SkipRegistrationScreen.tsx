@@ -31,16 +31,13 @@ export function SkipRegistrationScreen() {
     navigate('Game');
   }, [dispatch]);
 
-  useFocusEffect(
-    useCallback(
-      () =>
-        onBackPress(() => {
-          navigate('Home');
-          return true;
-        }),
-      [],
-    ),
-  );
+  const back = useCallback(() => navigate('Home'), []);
+  const handleBackButton = useCallback(() => {
+    back();
+    return true;
+  }, [back]);
+
+  useFocusEffect(useCallback(() => onBackPress(handleBackButton), [handleBackButton]));
 
   const heading = t('skip_not_able_to_win');
   const first = t('skip_registration_acknowledge_first_rule');
@@ -55,7 +52,7 @@ export function SkipRegistrationScreen() {
         </View>
         <ActionButton text={t('skip_button_continue')} onPress={skipRegistration} />
         <OrSeparator text={t('skip_or')} />
-        <ActionButton text={t('skip_button_back')} transparentBg onPress={() => navigate('Home')} />
+        <ActionButton text={t('skip_button_back')} transparentBg onPress={back} />
       </View>
     </ScrollView>
   );
