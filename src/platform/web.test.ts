@@ -54,3 +54,22 @@ describe('accessibility on the web', () => {
     jest.useRealTimers();
   });
 });
+
+describe('platform files', () => {
+  // The bundler looks extension by extension (ts before tsx), trying `name.web.ext` and then
+  // `name.ext` for each, so an interface file `name.ts` would shadow a `name.web.tsx`.
+  test('every platform module is found before its shared interface file', () => {
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const exts = ['ts', 'tsx', 'js', 'jsx'];
+    const files = fs.readdirSync(__dirname);
+    const shadowed = files.flatMap((file) => {
+      const match = /^(\w+)\.(web|native)\.(tsx?)$/.exec(file);
+      if (!match) return [];
+      const [, name, , ext] = match;
+      return exts
+        .filter((other) => exts.indexOf(other) < exts.indexOf(ext) && files.includes(`${name}.${other}`))
+        .map((other) => `${name}.${other} hides ${file}`);
+    });
+    expect(shadowed).toEqual([]);
+  });
+});

@@ -88,6 +88,16 @@ describe('save profile', () => {
     expect(await getItem(STORAGE_KEYS.user)).toBeNull();
     expect(reset).not.toHaveBeenCalled();
   });
+
+  it('without a profile record nothing is posted and the failure is reported', async () => {
+    const callback = jest.fn();
+    rec.dispatch(updateUserProfile('zel_dev', 'at', 'as', null as unknown as typeof edited, callback));
+    await settle(500);
+    expect(server.sentTo(PROFILE_URL)).toHaveLength(0);
+    expect(rec.types()).toContain(types.UPDATE_USER_PROFILE_FAILURE);
+    expect(callback).toHaveBeenCalledWith(expect.any(Error));
+    expect(reset).not.toHaveBeenCalled();
+  });
 });
 
 it('avatars arrive sorted by id, in the slice and in storage', async () => {

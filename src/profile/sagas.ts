@@ -93,7 +93,13 @@ function* saveProfile(action: UnknownAction): SagaIterator {
   const callback = action.updateUserProfileCallBack as Callback | undefined;
   const token = text(action.token);
   const tokenSecret = text(action.tokenSecret);
-  const body = isRecord(action.updateUserProfileRequestData) ? action.updateUserProfileRequestData : {};
+  const body = action.updateUserProfileRequestData;
+  // Posting an empty record would wipe the viewer's profile on the server.
+  if (!isRecord(body)) {
+    yield put({ type: UPDATE_USER_PROFILE_FAILURE });
+    notify(callback, new Error('no profile to save'));
+    return;
+  }
   const url = profileUrl(action.slug);
   let answer: ApiResult;
   try {

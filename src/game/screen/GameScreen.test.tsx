@@ -350,6 +350,7 @@ describe('advert and play-along', () => {
     });
     const page = mockWebPages.at(-1) as WebPageProps;
     expect(page.uri).toBe('https://ads.example/a');
+    expect(page.accessibilityLabel).toBe(t('accessibility_external_link'));
     expect((getState().game.showState as { data: { adUrl: string } }).data.adUrl).toBe('http://ads.example/a');
     expect(screen.getByLabelText(t('accessibility_loading'))).toBeTruthy();
     act(() => page.onLoadEnd?.());

@@ -32,6 +32,7 @@ export function AdvertScreen({ adUrl }: { adUrl: unknown }) {
     <View style={styles.screen} testID="advert">
       <WebPage
         uri={url}
+        accessibilityLabel={t('accessibility_external_link')}
         scriptAfterLoad={ADVERT_VIEWPORT_SCRIPT}
         onNavigation={onNavigation}
         onLoadStart={() => setLoading(true)}
