@@ -1,7 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 import { readSettings } from './settings';
 
-const settings = readSettings();
+// Server-only settings never go into the app bundle.
+const SERVER_ONLY = ['TALLIVO_PUBLISHER_TOKEN', 'TALLIVO_DEMO'];
+const settings = Object.fromEntries(Object.entries(readSettings()).filter(([key]) => !SERVER_ONLY.includes(key)));
 
 const config: ExpoConfig = {
   name: 'Tallivo',

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const OUTPUT_DIR = '/tmp/bench-dist';
+export const BUNDLE_OUTPUT_DIR = '/tmp/bench-dist';
+const OUTPUT_DIR = BUNDLE_OUTPUT_DIR;
 const EXPORT_LIMIT_MS = 180000;
 
 function jsFiles(dir: string): string[] {

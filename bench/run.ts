@@ -2,7 +2,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { runBundleBenchmark } from './bundle';
+import { existsSync } from 'node:fs';
+import { BUNDLE_OUTPUT_DIR, runBundleBenchmark } from './bundle';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME…` runs the named ones or groups.
 const ROOT = path.resolve(__dirname, '..');
@@ -20,6 +21,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'transform', about: 'show-state transform throughput per state kind', file: 'bench/transform.bench.ts' },
   { name: 'redraws', about: 'Game screen commits per poll', file: 'bench/redraws.bench.tsx' },
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
+  { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
 ];
 
@@ -118,10 +120,21 @@ function runJest(file: string, server: RunningServer): boolean {
   return result.status === 0;
 }
 
+function runScreenLatency(): boolean {
+  const result = spawnSync('npx', ['tsx', 'bench/screenLatency.ts', BUNDLE_OUTPUT_DIR], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_BUILD_PORT_BASE: '8400' },
+    stdio: 'inherit',
+    timeout: JEST_LIMIT_MS,
+  });
+  return result.status === 0;
+}
+
 async function main(): Promise<void> {
   const list = chosen(process.argv.slice(2));
   const started = Date.now();
   const needsServer = list.some((b) => b.file);
+  let exported = false;
   const server = needsServer ? await startServer() : undefined;
   const stop = () => server?.child.kill('SIGTERM');
   process.once('SIGINT', () => {
@@ -131,7 +144,16 @@ async function main(): Promise<void> {
   const failed: string[] = [];
   try {
     for (const benchmark of list) {
-      const ok = benchmark.file && server ? runJest(benchmark.file, server) : runBundleBenchmark(ROOT);
+      let ok: boolean;
+      if (benchmark.file && server) ok = runJest(benchmark.file, server);
+      else if (benchmark.name === 'screen') {
+        // Times the build that the bundle benchmark exported (the development settings' ports).
+        if (!exported && !existsSync(path.join(BUNDLE_OUTPUT_DIR, 'index.html'))) runBundleBenchmark(ROOT);
+        ok = runScreenLatency();
+      } else {
+        ok = runBundleBenchmark(ROOT);
+        exported = ok;
+      }
       if (!ok) failed.push(benchmark.name);
     }
   } finally {
