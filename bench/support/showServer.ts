@@ -3,6 +3,7 @@ import { authConstants, serverApi } from '../../src/config/env';
 import { settings } from '../../src/config/settings';
 import { api, isApiResponse, type ApiResult } from '../../src/net/api';
 import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../../src/net/oauth';
+import { createLoopbackFetch } from '../../src/testing/loopbackFetch';
 
 /** The show server that bench/run.ts started for this run: its URLs and publisher token. */
 export interface BenchServer {
@@ -66,6 +67,8 @@ function targetOf(url: URL): URL {
   return new URL(hostMap[url.host] ?? url.origin);
 }
 
+const send = createLoopbackFetch({ target: targetOf, agent });
+
 /** The app's fetch, over loopback to the bench server, counting every request. */
 export function loopbackFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const url = new URL(String(input));
@@ -76,30 +79,7 @@ export function loopbackFetch(input: RequestInfo | URL, init: RequestInit = {}):
   traffic.paths.push(url.pathname);
   traffic.total += 1;
   traffic.inFlight += 1;
-  return new Promise<Response>((resolve, reject) => {
-    const request = http.request(
-      {
-        agent,
-        host: target.hostname,
-        port: target.port,
-        method: init.method ?? 'GET',
-        path: `${url.pathname}${url.search}`,
-        headers: { ...(init.headers as Record<string, string>), Host: url.host },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          const headers = new Map(Object.entries(response.headers).map(([name, value]) => [name, String(value)]));
-          resolve({ status: response.statusCode ?? 0, text: async () => text, headers } as unknown as Response);
-        });
-      },
-    );
-    request.on('error', reject);
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  }).finally(() => {
+  return send(url, init).finally(() => {
     traffic.inFlight -= 1;
   });
 }

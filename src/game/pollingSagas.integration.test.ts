@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import http from 'node:http';
 import type { ServiceName, ShowServer } from '../../server/src/showServer';
 import { startShowServer } from '../../server/src/showServer';
 import type { Show } from '../../server/src/shows';
@@ -12,6 +11,7 @@ import { FETCH_QUESTION_FAILURE, FETCH_QUESTION_SUCCESS, VOTE_SHOW_POLL_SUCCESS 
 import { getGameStatus, getGameStatusforS3, voteShowPoll } from '../store/slices/game';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
 import { resetPollingSettings, showStateRegistry } from './pollingSagas';
+import { createLoopbackFetch } from '../testing/loopbackFetch';
 import { transformShowStateResponseData } from './transforms';
 
 // The app's fetch under jest is a stub; this one speaks HTTP over loopback. It sends each request
@@ -24,35 +24,13 @@ let hostMap: Record<string, string> = {};
 let requested: string[] = [];
 let answered = 0;
 
-function loopbackFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const url = new URL(String(input));
-  const target = new URL(hostMap[url.host] ?? url.origin);
-  requested.push(url.pathname);
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: init.method ?? 'GET',
-        path: `${url.pathname}${url.search}`,
-        headers: { ...(init.headers as Record<string, string>), Host: url.host },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          answered += 1;
-          const text = Buffer.concat(chunks).toString('utf8');
-          const headers = new Map(Object.entries(response.headers).map(([name, value]) => [name, String(value)]));
-          resolve({ status: response.statusCode ?? 0, text: async () => text, headers } as unknown as Response);
-        });
-      },
-    );
-    request.on('error', reject);
-    if (typeof init.body === 'string') request.write(init.body);
-    request.end();
-  });
-}
+const loopbackFetch = createLoopbackFetch({
+  target: (url) => new URL(hostMap[url.host] ?? url.origin),
+  onRequest: (url) => requested.push(url.pathname),
+  onAnswer: () => {
+    answered += 1;
+  },
+});
 
 async function until(condition: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 5000;
