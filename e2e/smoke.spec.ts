@@ -8,6 +8,8 @@ for (const country of ['NO', 'DE'] as const) {
     const web = await startWeb(country);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // The app configuration is held unanswered, so the loading route stays while it is looked at.
+    await page.route('**/app-config.json', () => undefined);
     await page.goto(web.url);
     await expect(page.getByLabel(loadingLabel[country])).toBeVisible();
     expect(errors).toEqual([]);
