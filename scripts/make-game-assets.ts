@@ -2,68 +2,15 @@
 // Run with `npx tsx scripts/make-game-assets.ts`; the output is committed under src/assets/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { png as encodePng, type RGBA } from './png';
 
-type RGBA = [number, number, number, number];
 type Painter = (x: number, y: number, w: number, h: number) => RGBA | null;
 
 const root = join(__dirname, '..', 'src', 'assets');
 const CLEAR: RGBA = [0, 0, 0, 0];
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-// Four samples per pixel smooth the edges.
 function png(w: number, h: number, paint: Painter): Buffer {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y += 1) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x += 1) {
-      const acc = [0, 0, 0, 0];
-      for (const [dx, dy] of [[0.25, 0.25], [0.75, 0.25], [0.25, 0.75], [0.75, 0.75]]) {
-        const c = paint(x + dx, y + dy, w, h) ?? CLEAR;
-        acc[0] += c[0] * c[3];
-        acc[1] += c[1] * c[3];
-        acc[2] += c[2] * c[3];
-        acc[3] += c[3];
-      }
-      const o = y * (w * 4 + 1) + 1 + x * 4;
-      const a = acc[3] / 4;
-      raw[o] = a ? Math.round(acc[0] / acc[3]) : 0;
-      raw[o + 1] = a ? Math.round(acc[1] / acc[3]) : 0;
-      raw[o + 2] = a ? Math.round(acc[2] / acc[3]) : 0;
-      raw[o + 3] = Math.round(a);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(w, h, (x, y) => paint(x, y, w, h));
 }
 
 const GOLD: RGBA = [255, 196, 40, 255];
