@@ -31,11 +31,16 @@ describe('contact step', () => {
     expect(recording.ofType(UPDATE_USER_PROFILE)).toHaveLength(0);
   });
 
-  it('a number of blanks only is told apart as missing', async () => {
-    await open('NO');
-    fireEvent.changeText(phoneField(), '        ');
+  it.each([
+    ['of a fitting length counts as missing', '        ', 'profile_contact_error_message_description'],
+    ['too short is told by its length', '   ', 'Phone number must be 8 digit'],
+  ])('a number of blanks only %s', async (_case, number, message) => {
+    mergeTranslations({ profile_contact_error_minilength_message: 'Phone number must be {{phoneLength}} digit' });
+    const { recording } = await open('NO');
+    fireEvent.changeText(phoneField(), number);
     pressSave();
-    expect(screen.getByText(t('profile_contact_error_message_description'))).toBeTruthy();
+    expect(screen.getByText(t(message))).toBeTruthy();
+    expect(recording.ofType(UPDATE_USER_PROFILE)).toHaveLength(0);
   });
 
   it('a wrong-length number shows the length message with the fewest digits filled in', async () => {

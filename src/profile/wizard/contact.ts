@@ -63,10 +63,13 @@ export interface ContactError {
   values?: Record<string, unknown>;
 }
 
-/** The message shown for an invalid number. A number of blanks only counts as missing. */
+/**
+ * The message shown for an invalid number. Blanks of a fitting length still need a message, so
+ * anything not told by its length counts as missing.
+ */
 export function contactError(phoneNumber: string, countryLabel: string): ContactError {
   const row = rowOfCountry(countryLabel);
-  if (phoneNumber.trim() === '' || !outOfBounds(phoneNumber, row)) return { key: 'profile_contact_error_message_description' };
+  if (phoneNumber === '' || !outOfBounds(phoneNumber, row)) return { key: 'profile_contact_error_message_description' };
   return { key: 'profile_contact_error_minilength_message', values: { phoneLength: row.fewest } };
 }
 
