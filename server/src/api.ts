@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from './editions';
-import { HttpError, bodyRecord, createService, isLocalUrl, requireText, textField } from './http';
+import { HttpError, bodyRecord, createService, isLocalUrl, requireBodyType, requireText, textField } from './http';
 import { NonceStore, verifyOAuthRequest, type Consumer } from './oauth';
 import { escapeHtml, page } from './pages';
 import type { Show, ShowStore } from './shows';
@@ -117,6 +117,12 @@ export class ApiService {
     return this.accessTokens.get(token as string) as AccessToken;
   }
 
+  /** The device in the path, which must be the one the access token was issued to. */
+  private signedDevice(req: FastifyRequest, deviceId: string): Device {
+    if (this.access(req).deviceId !== deviceId) throw new HttpError(403, 'device is not the signed device');
+    return this.viewers.device(deviceId);
+  }
+
   /** The registered viewer behind a signed request. */
   private viewer(req: FastifyRequest): Viewer {
     const access = this.access(req);
@@ -220,8 +226,7 @@ export class ApiService {
     app.get('/api/2/inappvoting/:appUid/:deviceId/state', async (req) => {
       const params = req.params as Params;
       this.appUid(params);
-      const device = this.viewers.device(this.deviceId(params));
-      this.access(req);
+      const device = this.signedDevice(req, this.deviceId(params));
       const viewer = device.viewerId ? this.viewers.viewers.get(device.viewerId) : undefined;
       // A registration in progress settles at the next look, except for the account that never settles.
       if (device.state === 'in_progress' && viewer && viewer.behaviour !== 'stuck') device.state = 'registered';
@@ -231,8 +236,8 @@ export class ApiService {
     app.post('/api/2/inappvoting/:appUid/:deviceId/register', async (req) => {
       const params = req.params as Params;
       this.appUid(params);
-      const device = this.viewers.device(this.deviceId(params));
-      this.access(req);
+      const device = this.signedDevice(req, this.deviceId(params));
+      requireBodyType(req.headers['content-type'], 'multipart');
       const viewer = await this.registrant(req.body);
       if (viewer.behaviour === 'refused') throw new HttpError(403, 'registration refused');
       if (device.viewerId && device.viewerId !== viewer.id && (device.state === 'registered' || device.state === 'in_progress')) {
@@ -261,8 +266,8 @@ export class ApiService {
     app.post('/api/2/inappvoting/:appUid/:deviceId/validate', async (req, reply) => {
       const params = req.params as Params;
       this.appUid(params);
-      const device = this.viewers.device(this.deviceId(params));
-      this.access(req);
+      const device = this.signedDevice(req, this.deviceId(params));
+      requireBodyType(req.headers['content-type'], 'multipart');
       const userId = requireText(req.body, 'user_id', 8192);
       if (device.state !== 'registered' || !device.viewerId) return reply.code(204).send();
       const viewer = this.viewers.viewers.get(device.viewerId);
@@ -275,12 +280,14 @@ export class ApiService {
       const params = req.params as Params;
       this.appUid(params);
       this.deviceId(params);
+      requireBodyType(req.headers['content-type'], 'json');
       const report: Record<string, string> = {};
       for (const [name, max] of [['device_uid', 100], ['email', 225], ['message', 1000], ['name', 225], ['phone', 15]] as const) {
         const value = textField(req.body, name, max);
         if (value === undefined || value.trim() === '') throw new HttpError(400, `missing or too long field ${name}`);
         report[name] = value.trim();
       }
+      if (report.device_uid !== params.deviceId) throw new HttpError(400, 'device_uid does not match the path');
       if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(report.email)) throw new HttpError(400, 'malformed email');
       this.reports.push(report);
       if (this.reports.length > 100) this.reports.shift();
@@ -296,6 +303,7 @@ export class ApiService {
     app.post(`${base}/:slug/profile`, async (req) => {
       this.show(req.params as Params);
       const viewer = this.viewer(req);
+      requireBodyType(req.headers['content-type'], 'json');
       const body = req.body;
       if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'profile must be a JSON object');
       const problem = this.viewers.saveProfile(viewer, body as Record<string, unknown>);
@@ -322,8 +330,7 @@ export class ApiService {
     app.get('/api/2/:appUid/:deviceId/other-devices', async (req) => {
       const params = req.params as Params;
       this.appUid(params);
-      const device = this.viewers.device(this.deviceId(params));
-      this.access(req);
+      const device = this.signedDevice(req, this.deviceId(params));
       const viewer = device.viewerId && device.state === 'registered' ? this.viewers.viewers.get(device.viewerId) : undefined;
       const devices = viewer ? [...viewer.devices].map((id) => ({ device_id: id, current: id === device.id })) : [];
       return { devices, max_devices: MAX_DEVICES };
@@ -332,7 +339,9 @@ export class ApiService {
     await app.register(async (uploads) => {
       // The app sends the picture with an empty Content-Type, which Fastify would refuse.
       uploads.addHook('onRequest', async (req) => {
-        if (req.headers['content-type'] === '') delete req.headers['content-type'];
+        const type = req.headers['content-type'];
+        if (type !== undefined && type.trim() !== '') throw new HttpError(415, 'upload with an empty Content-Type');
+        delete req.headers['content-type'];
       });
       uploads.removeAllContentTypeParsers();
       uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
@@ -356,6 +365,7 @@ export class ApiService {
     app.post(`${base}/:slug/phone_verify`, async (req) => {
       this.show(req.params as Params);
       const viewer = this.viewer(req);
+      requireBodyType(req.headers['content-type'], 'json');
       if (viewer.profile.phone_verified) return { Status: 'Error', Message: 'leader_board_phone_number_verified' };
       if (normalisePhone(viewer.profile.phone) === '') return { Status: 'Error', Message: 'leader_board_sms_unknown' };
       this.viewers.sendCode(viewer);
@@ -365,6 +375,7 @@ export class ApiService {
     app.post(`${base}/:slug/phone_confirm`, async (req) => {
       this.show(req.params as Params);
       const viewer = this.viewer(req);
+      requireBodyType(req.headers['content-type'], 'multipart');
       const code = textField(req.body, 'code', 32);
       if (code === undefined) throw new HttpError(400, 'missing field code', { Status: 'Error', Message: 'leader_board_sms_otp_incorrect' });
       const outcome = this.viewers.confirmCode(viewer, code);
@@ -383,7 +394,9 @@ export class ApiService {
     app.post(`${base}/:slug/friends`, async (req, reply) => {
       this.show(req.params as Params);
       const viewer = this.verifiedViewer(req);
+      requireBodyType(req.headers['content-type'], 'multipart');
       const phone = normalisePhone(requireText(req.body, 'phone', 40));
+      if (textField(req.body, 'name', 225) === undefined) throw new HttpError(400, 'missing field name');
       if (phone === normalisePhone(viewer.profile.phone)) throw new HttpError(400, 'own phone number', { Message: 'leader_board_add_self_number_message' });
       return this.addFriend(viewer, phone, reply);
     });
@@ -391,6 +404,7 @@ export class ApiService {
     app.delete(`${base}/:slug/friends`, async (req) => {
       this.show(req.params as Params);
       const viewer = this.verifiedViewer(req);
+      requireBodyType(req.headers['content-type'], 'json');
       const phone = requireText(req.body, 'phone', 40);
       const other = this.viewers.byPhone(phone);
       const relation = other ? this.viewers.relation(viewer.id, other.id) : undefined;
@@ -416,10 +430,14 @@ export class ApiService {
       const params = req.params as Params;
       const show = this.show(params);
       const access = this.access(req);
+      requireBodyType(req.headers['content-type'], 'multipart');
       const deviceId = requireText(req.body, 'device_id', 100);
+      if (deviceId !== access.deviceId) throw new HttpError(400, 'device_id is not the signed device');
       const countText = requireText(req.body, 'count', 20);
       if (!/^-?\d{1,15}$/.test(countText)) throw new HttpError(400, 'count must be a whole number');
-      const useLeaderboard = textField(req.body, 'use_leaderboard', 8) === 'true';
+      const leaderboardText = textField(req.body, 'use_leaderboard', 8);
+      if (leaderboardText !== 'true' && leaderboardText !== 'false') throw new HttpError(400, 'use_leaderboard must be true or false');
+      const useLeaderboard = leaderboardText === 'true';
       const viewer = this.viewers.viewerOfDevice(access.deviceId);
       const outcome = this.options.shows.vote(show, {
         pollId: params.pollId,
@@ -441,6 +459,7 @@ export class ApiService {
         this.appUid(params);
         if (params.pushToken.length > 4096) throw new HttpError(400, 'push token too long');
         this.access(req);
+        requireBodyType(req.headers['content-type'], 'json');
         return { status: 'registered' };
       });
     }

@@ -19,7 +19,8 @@ function findShow(shows: ShowStore, params: Params): Show {
 
 function checkBucket(req: FastifyRequest): void {
   const time = (req.query as Record<string, unknown>).time;
-  if (time !== undefined && (typeof time !== 'string' || !/^\d{1,16}$/.test(time))) throw new HttpError(400, 'time must be a whole number');
+  // The app always sends its bucket; a URL without one would defeat the proxy's per-bucket copies.
+  if (typeof time !== 'string' || !/^\d{1,16}$/.test(time)) throw new HttpError(400, 'time must be a whole number');
 }
 
 function client(req: FastifyRequest): string {

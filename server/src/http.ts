@@ -98,3 +98,10 @@ export function requireText(body: unknown, name: string, maxLength = 4096): stri
   if (value === undefined || value === '') throw new HttpError(400, `missing field ${name}`);
   return value;
 }
+
+/** Refuses a body sent in another encoding than the one the app uses for this request. */
+export function requireBodyType(contentType: string | undefined, kind: 'multipart' | 'json'): void {
+  const media = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const expected = kind === 'multipart' ? 'multipart/form-data' : 'application/json';
+  if (media !== expected) throw new HttpError(415, `expected ${expected}`);
+}

@@ -310,7 +310,7 @@ describe('show state', () => {
       body: JSON.stringify({ state: 'nothing', event: 1, pad: 'x'.repeat(300 * 1024) }),
     });
     expect(huge.status).toBe(413);
-    for (const url of [`${server.urls.cdn}/api/1/show/tarnix/${NO_UID}/unknown/version?time=1`, `${server.urls.mirror}/${NO_UID}/unknown/state.json`, `${server.urls.cdn}/api/1/show/tarnix/${NO_UID}/zel_dev/version?time=abc`]) {
+    for (const url of [`${server.urls.cdn}/api/1/show/tarnix/${NO_UID}/unknown/version?time=1`, `${server.urls.mirror}/${NO_UID}/unknown/state.json?time=1`, `${server.urls.mirror}/${NO_UID}/zel_dev/state.json`, `${server.urls.cdn}/api/1/show/tarnix/${NO_UID}/zel_dev/version?time=abc`]) {
       const res = await fetch(url);
       expect(res.status).toBeGreaterThanOrEqual(400);
       expect(res.status).toBeLessThan(500);
@@ -389,7 +389,8 @@ describe('profile, devices and friends', () => {
     expect(after.uploaded_avatar_url).toBe(profile.avatar_put_url);
     const image = await fetch(after.uploaded_avatar_url);
     expect(image.headers.get('content-type')).toBe('image/png');
-    expect((await fetch(profile.avatar_put_url, { method: 'PUT', body: '<script>x</script>' })).status).toBe(415);
+    expect((await fetch(profile.avatar_put_url, { method: 'PUT', headers: { 'Content-Type': '' }, body: '<script>x</script>' })).status).toBe(415);
+    expect((await fetch(profile.avatar_put_url, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: png })).status).toBe(415);
     expect((await fetch(`${api}/uploads/avatars/unknown`, { method: 'PUT', headers: { 'Content-Type': '' }, body: png })).status).toBe(404);
   });
 
@@ -455,6 +456,8 @@ describe('profile, devices and friends', () => {
       ['POST', `${show}/phone_verify`, 403],
       ['GET', `${show}/currently_playing`, 200],
       ['GET', `${api}/api/2/${NO_UID}/${anonymous.deviceId}/other-devices`, 200],
+      ['GET', `${api}/api/2/${NO_UID}/${randomUUID()}/other-devices`, 403],
+      ['GET', `${api}/api/2/inappvoting/${NO_UID}/${randomUUID()}/state`, 403],
       ['GET', `${api}/api/1/show/tarnix/${NO_UID}/nope/profile`, 404],
       ['GET', `${api}/api/1/show/tarnix/zariruvo2020/zel_dev/profile`, 404],
     ];
@@ -476,6 +479,34 @@ describe('profile, devices and friends', () => {
     expect(malformed.status).toBeLessThan(500);
   });
 
+  it('refuses bodies in another encoding or with other field names than the app sends', async () => {
+    const s = await registered('player');
+    const show = `${api}/api/1/show/tarnix/${NO_UID}/zel_dev`;
+    const voting = `${api}/api/2/inappvoting/${NO_UID}/${s.deviceId}`;
+    const json = (value: unknown) => ({ type: 'application/json', body: JSON.stringify(value) });
+    const multipart = (fields: Record<string, string>) => ({ type: undefined, body: form(fields) });
+    const cases: [string, string, { type?: string; body: string | FormData }, number][] = [
+      ['POST', `${voting}/register`, json({ user_id: 'player', platform: 'android', receipt: 'r', signature: 's' }), 415],
+      ['POST', `${voting}/validate`, json({ user_id: 'player' }), 415],
+      ['POST', `${voting}/userreport/submit/`, multipart({ device_uid: s.deviceId, email: 'a@b.no', message: 'm', name: 'n', phone: '1' }), 415],
+      ['POST', `${show}/profile`, multipart({ first_name: 'Nora' }), 415],
+      ['POST', `${show}/phone_verify`, multipart({}), 415],
+      ['POST', `${show}/phone_confirm`, json({ code: '123456' }), 415],
+      ['POST', `${show}/friends`, json({ phone: '+4790000004', name: 'Friend' }), 415],
+      ['POST', `${show}/friends`, multipart({ phone: '+4790000004' }), 400],
+      ['DELETE', `${show}/friends`, multipart({ phone: '+4790000004' }), 415],
+      ['POST', `${api}/api/3/push/gcm/${NO_UID}/ExponentPushToken-abc`, multipart({}), 415],
+      ['POST', `${show}/polls/1/vote`, json({ device_id: s.deviceId, count: '1', use_leaderboard: 'false' }), 415],
+      ['POST', `${show}/polls/1/vote`, multipart({ device_id: s.deviceId, count: '1', useLeaderboard: 'false' }), 400],
+      ['POST', `${show}/polls/1/vote`, multipart({ device_id: randomUUID(), count: '1', use_leaderboard: 'false' }), 400],
+    ];
+    for (const [method, url, { type, body }, status] of cases) {
+      const headers = { ...signed(method, url, s), ...(type ? { 'Content-Type': type } : {}) };
+      const res = await fetch(url, { method, headers, body });
+      expect([method, url, res.status, typeof (await res.json()).error]).toEqual([method, url, status, 'string']);
+    }
+  });
+
   it('takes error reports unsigned, push tokens and currently playing signed', async () => {
     const s = await tokenChain();
     const reportUrl = `${api}/api/2/inappvoting/${NO_UID}/${s.deviceId}/userreport/submit/`;
@@ -485,6 +516,7 @@ describe('profile, devices and friends', () => {
     expect(await report(good)).toBe(201);
     expect(await report({ ...good, email: 'a@b' })).toBe(400);
     expect(await report({ ...good, message: '' })).toBe(400);
+    expect(await report({ ...good, device_uid: randomUUID() })).toBe(400);
 
     const pushUrl = `${api}/api/3/push/gcm/${NO_UID}/ExponentPushToken-abc`;
     expect((await fetch(pushUrl, { method: 'POST', headers: { ...signed('POST', pushUrl, s), 'Content-Type': 'application/json' }, body: '{}' })).status).toBe(200);
