@@ -77,7 +77,8 @@ export function RevealChart({ resultData, height, width, userProfileData }: Reve
       ))}
       {items.map((item, i) => {
         const left = item.styles.resultItemLeft;
-        if (Number.isNaN(left) || left < 0) return null;
+        // An empty range (max equal to min) gives no usable position, not even for an unclamped guess.
+        if (!Number.isFinite(left) || left < 0) return null;
         const x = SIDE + (left / 100) * scaleWidth - COLUMN / 2;
         const text = revealValueText(item.voteValue, poll);
         if (isFlag(item)) {

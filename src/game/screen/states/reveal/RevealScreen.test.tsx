@@ -64,9 +64,11 @@ describe('RevealScreen', () => {
   });
 
   it('draws no flag or pin when max equals min, but keeps the scale', () => {
-    const p = props();
-    p.resultData = { ...p.resultData, numericPollData: { ...p.resultData.numericPollData, max: 0 }, displayResultData: p.resultData.displayResultData.map((i) => ({ ...i, styles: { ...i.styles, resultItemLeft: NaN } })) };
-    render(<RevealScreen {...p} />);
+    const record = revealRecord('numeric_reveal', { f1: friend('Ola Hansen', 30) });
+    record.data.results[0].maxValue = 0;
+    // The viewer's 50 is not clamped, so it lies off an empty range rather than on it.
+    const resultData = transformQuestionRevealData(record, [{ event: 17, id: 3, voteValue: 50 }], true, phone);
+    render(<RevealScreen {...props({ resultData })} />);
     expect(screen.queryAllByTestId(/reveal-(flag|pin)-/)).toHaveLength(0);
     expect(screen.getByTestId('reveal-chart')).toBeTruthy();
   });
