@@ -15,7 +15,7 @@ export async function open(url: string): Promise<boolean> {
     await Linking.openURL(url);
     return true;
   } catch {
-    console.log('An error occurred');
+    console.error('An error occurred');
     return false;
   }
 }

@@ -32,11 +32,9 @@ export function logoSize(country: string, tablet: boolean): { width: number; hei
   return tablet ? { width: 85, height: 55 } : { width: 58, height: 38 };
 }
 
-// A page that cannot be opened goes to the error log and is otherwise ignored.
+// A page that cannot be opened is logged by the link opener and otherwise ignored.
 function openBroadcaster(): void {
-  void open(settings.TALLIVO_BROADCASTER_URL).then((opened) => {
-    if (!opened) console.error('An error occurred');
-  });
+  void open(settings.TALLIVO_BROADCASTER_URL);
 }
 
 export function CommonHeader({ routeName, onMenu, onBack, right, country = AAP_COUNTRY_VERSION, tablet = isTablet() }: CommonHeaderProps) {

@@ -184,17 +184,6 @@ describe('the common header', () => {
     expect(open).toHaveBeenCalledWith(settings.TALLIVO_BROADCASTER_URL);
   });
 
-  it('a broadcaster page that cannot be opened is written to the error log only', async () => {
-    jest.mocked(open).mockResolvedValueOnce(false);
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<CommonHeader routeName="Game" onBack={jest.fn()} onMenu={jest.fn()} country="DE" tablet={false} />);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('link', { name: 'Externer Link' }));
-    });
-    expect(log).toHaveBeenCalledWith('An error occurred');
-    log.mockRestore();
-  });
-
   it('in the NO edition has no broadcaster link', () => {
     render(<CommonHeader routeName="Game" onBack={jest.fn()} onMenu={jest.fn()} country="NO" tablet />);
     expect(screen.queryByRole('link')).toBeNull();
