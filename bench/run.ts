@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { existsSync } from 'node:fs';
+import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
 import { BUNDLE_OUTPUT_DIR, runBundleBenchmark } from './bundle';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME…` runs the named ones or groups.
@@ -32,19 +33,6 @@ const GROUPS: Record<string, string[]> = {
 
 const JEST_LIMIT_MS = 240000;
 const SERVICES = ['api-no', 'api-de', 'cdn', 'mirror', 'statics-no', 'statics-de', 'oidc', 'console'];
-// Every service on a free loopback port, so that a running show server or web build is left alone.
-const FREE_PORTS: Record<string, string> = {
-  TALLIVO_API_NO_URL: 'http://localhost:0',
-  TALLIVO_API_DE_URL: 'http://localhost:0',
-  TALLIVO_API_DE_DEV_URL: 'http://localhost:0',
-  TALLIVO_CDN_HOST: 'localhost:0',
-  TALLIVO_MIRROR_URL: 'http://localhost:0',
-  TALLIVO_STATICS_NO_URL: 'http://localhost:0',
-  TALLIVO_STATICS_DE_URL: 'http://localhost:0',
-  TALLIVO_OIDC_ISSUER: 'http://localhost:0',
-  TALLIVO_OIDC_ISSUER_DEV: 'http://localhost:0',
-  TALLIVO_CONSOLE_URL: 'http://localhost:0',
-};
 
 function chosen(args: string[]): Benchmark[] {
   const names = new Set<string>();
@@ -71,7 +59,7 @@ function startServer(): Promise<RunningServer> {
   const token = randomBytes(16).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...FREE_PORTS, TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DEMO: '0' },
+    env: { ...process.env, ...EPHEMERAL_PORT_SETTINGS, TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DEMO: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const urls: Record<string, string> = {};

@@ -2,20 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { readSettings } from '../../settings';
 import { form, oauthHeader, readPair } from './testing';
+import { EPHEMERAL_PORT_SETTINGS } from './ephemeralPorts';
 
 // Starts `npm run server`'s entry as a process, every port ephemeral, and signs in at its provider.
 const settings = readSettings({});
 const EPHEMERAL = {
-  TALLIVO_API_NO_URL: 'http://localhost:0',
-  TALLIVO_API_DE_URL: 'http://localhost:0',
-  TALLIVO_API_DE_DEV_URL: 'http://localhost:0',
-  TALLIVO_CDN_HOST: 'localhost:0',
-  TALLIVO_MIRROR_URL: 'http://localhost:0',
-  TALLIVO_STATICS_NO_URL: 'http://localhost:0',
-  TALLIVO_STATICS_DE_URL: 'http://localhost:0',
-  TALLIVO_OIDC_ISSUER: 'http://localhost:0',
-  TALLIVO_OIDC_ISSUER_DEV: 'http://localhost:0',
-  TALLIVO_CONSOLE_URL: 'http://localhost:0',
+  ...EPHEMERAL_PORT_SETTINGS,
   TALLIVO_PUBLISHER_TOKEN: 'main-test-token',
   TALLIVO_DEMO: '1',
 };

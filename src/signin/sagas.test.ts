@@ -18,7 +18,7 @@ import {
 import { getZevioUserProfile } from '../store/slices/user';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
 import { signInRegistry } from './sagas';
-import { createFakeFetch, settle, type FakeFetch } from './testing';
+import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from './testing';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./testing').memorySecureStore());
 
@@ -31,21 +31,7 @@ let rec: RecordingStore;
 const realFetch = global.fetch;
 
 function storedRecord(overrides: AuthRecord = {}): AuthRecord {
-  return {
-    areCookiesAccepted: true,
-    areTermsAccepted: true,
-    isLoginSkipped: false,
-    authAccessToken: null,
-    idToken: null,
-    authType: '',
-    auth0Data: { userData: {} },
-    deviceId: DEVICE,
-    serverOAuth1Data: { expiresAt: null, token: '', tokenSecret: '' },
-    slug: 'zel_dev',
-    deviceRegistrationStatus: 'unknown',
-    deviceToken: 'push-1',
-    ...overrides,
-  };
+  return storedAuthRecord(DEVICE, { deviceToken: 'push-1', ...overrides });
 }
 
 function goodChain(f: FakeFetch): FakeFetch {

@@ -13,7 +13,7 @@ import { updateStoreFromLocalStorage } from '../store/slices/auth';
 import { setDeviceTokenState } from '../store/slices/core';
 import { signInRegistry } from './sagas';
 import { createSignInFlow, registrationRecheck, type SignInDeps } from './signInFlow';
-import { createFakeFetch, settle, type FakeFetch } from './testing';
+import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from './testing';
 
 jest.mock('expo-secure-store', () => jest.requireActual('./testing').memorySecureStore());
 jest.mock('../app/navigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
@@ -90,20 +90,7 @@ beforeEach(async () => {
   server = createFakeFetch();
   global.fetch = server.fetch;
   rec = createRecordingStore({ saga: function* registries() { yield all([signInRegistry(), profileRegistry(), startUpRegistry()]); } });
-  const record: AuthRecord = {
-    areCookiesAccepted: true,
-    areTermsAccepted: true,
-    isLoginSkipped: false,
-    authAccessToken: null,
-    idToken: null,
-    authType: '',
-    auth0Data: { userData: {} },
-    deviceId: DEVICE,
-    serverOAuth1Data: { expiresAt: null, token: '', tokenSecret: '' },
-    slug: 'zel_dev',
-    deviceRegistrationStatus: 'unknown',
-    deviceToken: '',
-  };
+  const record = storedAuthRecord(DEVICE, { deviceToken: '' });
   setItem(STORAGE_KEYS.auth, record);
   rec.dispatch(updateStoreFromLocalStorage(record as never));
   rec.dispatch(setDeviceTokenState('push-token-1'));

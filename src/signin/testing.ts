@@ -1,3 +1,5 @@
+import type { AuthRecord } from '../config/storage';
+
 // A stand-in for `fetch` in workflow tests: answers by route and records every request.
 
 export interface SentRequest {
@@ -84,5 +86,23 @@ export function memorySecureStore() {
     getItemAsync: async (name: string) => secrets.get(name) ?? null,
     setItemAsync: async (name: string, value: string) => void secrets.set(name, value),
     deleteItemAsync: async (name: string) => void secrets.delete(name),
+  };
+}
+
+/** A stored sign-in record of a device that has not signed in yet, with the given fields replaced. */
+export function storedAuthRecord(deviceId: string, overrides: AuthRecord = {}): AuthRecord {
+  return {
+    areCookiesAccepted: true,
+    areTermsAccepted: true,
+    isLoginSkipped: false,
+    authAccessToken: null,
+    idToken: null,
+    authType: '',
+    auth0Data: { userData: {} },
+    deviceId,
+    serverOAuth1Data: { expiresAt: null, token: '', tokenSecret: '' },
+    slug: 'zel_dev',
+    deviceRegistrationStatus: 'unknown',
+    ...overrides,
   };
 }
