@@ -2,7 +2,7 @@ import http from 'node:http';
 import { authConstants, serverApi } from '../../src/config/env';
 import { settings } from '../../src/config/settings';
 import { api, isApiResponse, type ApiResult } from '../../src/net/api';
-import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../../src/net/oauth';
+import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../../src/config/oauthHeaders';
 import { createLoopbackFetch } from '../../src/testing/loopbackFetch';
 
 /** The show server that bench/run.ts started for this run: its URLs and publisher token. */

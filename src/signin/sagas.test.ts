@@ -18,9 +18,9 @@ import {
 import { getZevioUserProfile } from '../store/slices/user';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
 import { signInRegistry } from './sagas';
-import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from './testing';
+import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from '../testing/fakes';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());
 
 const DEVICE = '0b8c1f2e-3d4a-4b5c-8d6e-7f8091a2b3c4';
 const ANON_URL = serverApi.getAnonRequestUrl + DEVICE;

@@ -5,7 +5,7 @@ import { authConstants, serverApi, ZevioConfig } from '../config/env';
 import { multiRemove, setItem, STORAGE_KEYS, updateAuth, type AuthRecord } from '../config/storage';
 import { api } from '../net/api';
 import { uuidv4 } from '../net/crypto';
-import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../net/oauth';
+import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
 import {
   AUTH0_LOGOUT,
   AUTH0_LOGOUT_SUCESS,

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { LoaderOverlay } from '../../app/components/LoaderOverlay';
+import { LoaderOverlay } from '../../ui/LoaderOverlay';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { getAvatars, getUserDeviceCount, getUserProfile } from '../../store/slices/user';
