@@ -31,11 +31,26 @@ export class HttpError extends Error {
   }
 }
 
+export interface ServiceOptions {
+  /**
+   * The page origins this service answers; any local origin when unset. When set, a request that
+   * names another origin is refused outright, not only left without CORS headers.
+   */
+  allowOrigin?: (origin: string) => boolean;
+}
+
 /** One service: CORS for local origins, JSON/form/multipart bodies, short JSON errors, /health. */
-export async function createService(name: string): Promise<FastifyInstance> {
+export async function createService(name: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const allowOrigin = options.allowOrigin ?? isLocalOrigin;
+  if (options.allowOrigin) {
+    app.addHook('onRequest', async (req) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !allowOrigin(origin)) throw new HttpError(403, 'origin not allowed');
+    });
+  }
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)),
+    origin: (origin, cb) => cb(null, origin === undefined || allowOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });

@@ -9,6 +9,7 @@ import { DemoShow, type DemoOptions } from './demo';
 import type { Edition } from './editions';
 import { SHOW_FORMAT } from './editions';
 import { startOidc, type OidcService } from './oidc';
+import { appWebOrigins, originsOf } from './origins';
 import { Publisher } from './publisher';
 import { ShowStore } from './shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
@@ -128,7 +129,10 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   };
   const generatedToken = !(options.publisherToken ?? settings.TALLIVO_PUBLISHER_TOKEN);
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
+  // Filled once the console has its port: a port of 0 in the settings is known only then.
+  const consoleOrigins = new Set<string>();
   const publisher = new Publisher({
+    allowOrigin: (origin) => consoleOrigins.has(origin),
     token: publisherToken,
     shows,
     content,
@@ -158,6 +162,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], 'NO')));
     await start('statics-de', () => buildStaticsService('DE', content, pageAliases(settings, ports['statics-de'], 'DE')));
     await start('console', () => publisher.build());
+    for (const origin of originsOf(urls.console)) consoleOrigins.add(origin);
     for (const edition of ['NO', 'DE'] as const) {
       content.appConfig[edition] = defaultAppConfig(urls.cdn.replace(/^http:\/\//, ''), urls.mirror);
       content.menu[edition] = defaultMenu(edition, urls[edition === 'NO' ? 'statics-no' : 'statics-de']);
@@ -169,7 +174,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
       ].filter((c, i, all) => c.clientId && all.findIndex((o) => o.clientId === c.clientId) === i);
       const issuer = new URL(settings.TALLIVO_OIDC_ISSUER);
       issuer.port = String(ports.oidc);
-      oidc = await startOidc({ port: ports.oidc, host: '127.0.0.1', issuer: issuer.toString(), clients });
+      oidc = await startOidc({ port: ports.oidc, host: '127.0.0.1', issuer: issuer.toString(), clients, allowedOrigins: appWebOrigins(settings) });
       urls.oidc = oidc.url;
     } else {
       urls.oidc = '';
