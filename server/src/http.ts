@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { limitBodies } from './limits';
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -42,6 +43,7 @@ export interface ServiceOptions {
 /** One service: CORS for local origins, JSON/form/multipart bodies, short JSON errors, /health. */
 export async function createService(name: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  limitBodies(app, BODY_LIMIT);
   const allowOrigin = options.allowOrigin ?? isLocalOrigin;
   if (options.allowOrigin) {
     app.addHook('onRequest', async (req) => {
