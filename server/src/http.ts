@@ -2,6 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { connectionLimits, guardConnections, httpServerOptions } from './connections';
 import { limitBodies } from './limits';
 
 export const BODY_LIMIT = 256 * 1024;
@@ -42,7 +43,16 @@ export interface ServiceOptions {
 
 /** One service: CORS for local origins, JSON/form/multipart bodies, short JSON errors, /health. */
 export async function createService(name: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+  const { keepAliveTimeoutMs, requestTimeoutMs } = connectionLimits();
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    forceCloseConnections: true,
+    http: httpServerOptions(),
+    keepAliveTimeout: keepAliveTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+  });
+  guardConnections(app.server);
   limitBodies(app, BODY_LIMIT);
   const allowOrigin = options.allowOrigin ?? isLocalOrigin;
   if (options.allowOrigin) {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type Provider from 'oidc-provider';
 import type { KoaLikeContext } from 'oidc-provider';
+import { guardConnections, httpServerOptions } from './connections';
 import { isLocalUrl } from './http';
 import { originsOf } from './origins';
 import { escapeHtml, page } from './pages';
@@ -56,7 +57,8 @@ function accountNames(id: string): [string, string] | undefined {
 /** The DE edition's sign-in provider: authorisation code with PKCE, a login page of test accounts. */
 export async function startOidc(options: OidcOptions): Promise<OidcService> {
   const { default: ProviderClass } = (await import('oidc-provider')) as { default: typeof Provider };
-  const server: Server = createServer();
+  const server: Server = createServer(httpServerOptions());
+  guardConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());

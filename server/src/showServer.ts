@@ -5,6 +5,7 @@ import { readSettings } from '../../settings';
 import type { Settings } from '../../settings';
 import { ApiService } from './api';
 import { buildStateService } from './cdn';
+import { setConnectionLimits, type ConnectionLimits } from './connections';
 import { DemoShow, type DemoOptions } from './demo';
 import type { Edition } from './editions';
 import { SHOW_FORMAT } from './editions';
@@ -29,6 +30,8 @@ export interface ShowServerOptions {
   publisherToken?: string;
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
+  /** Timeouts and the connections per client address (defaults suit the app). */
+  connections?: Partial<ConnectionLimits>;
   /** Stands in for the sign-in provider's token check where the provider does not run. */
   verifyProviderToken?: (accessToken: string) => Promise<string | undefined>;
 }
@@ -99,6 +102,7 @@ async function listen(app: FastifyInstance, port: number): Promise<string> {
 /** Starts every server the app talks to, plus the publisher console. */
 export async function startShowServer(options: ShowServerOptions = {}): Promise<ShowServer> {
   const settings = options.settings ?? readSettings();
+  setConnectionLimits(options.connections);
   const ports = { ...settingsPorts(settings), ...options.ports };
   const urls = {} as Record<ServiceName, string>;
   const sms: SmsMessage[] = [];
