@@ -3,6 +3,7 @@ import { Publisher } from './publisher';
 import { ShowStore } from './shows';
 import { QUESTION_BANK } from './bank';
 import type { ApiService } from './api';
+import { RunOfShowStore } from './runOfShow';
 
 describe('demo show', () => {
   afterEach(() => jest.useRealTimers());
@@ -17,6 +18,7 @@ describe('demo show', () => {
       sms: [],
       apis: {} as Record<'NO' | 'DE', ApiService>,
       staticsUrl: () => 'http://statics.test',
+      runOfShow: new RunOfShowStore(),
     });
     const target = { appUid: 'dezuzudi2021-dev', slug: 'zel_dev' };
     const seen: string[] = [];

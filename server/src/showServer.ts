@@ -10,6 +10,7 @@ import type { Edition } from './editions';
 import { SHOW_FORMAT } from './editions';
 import { startOidc, type OidcService } from './oidc';
 import { Publisher } from './publisher';
+import { RunOfShowStore } from './runOfShow';
 import { ShowStore } from './shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
 import type { SmsMessage } from './viewers';
@@ -26,6 +27,11 @@ export interface ShowServerOptions {
   /** Runs the demo show (default: the TALLIVO_DEMO setting is "1"). */
   demo?: boolean | DemoOptions;
   publisherToken?: string;
+  /**
+   * Folder that keeps what the console saves (the run of show) across restarts. Defaults to the
+   * TALLIVO_DATA_DIR setting; without either, nothing is kept.
+   */
+  dataDir?: string;
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
   /** Stands in for the sign-in provider's token check where the provider does not run. */
@@ -39,6 +45,9 @@ export interface ShowServer {
   generatedToken: boolean;
   shows: ShowStore;
   publisher: Publisher;
+  runOfShow: RunOfShowStore;
+  /** Where the console's saves are kept, if anywhere. */
+  dataDir?: string;
   apis: Record<Edition, ApiService>;
   content: StaticContent;
   sms: SmsMessage[];
@@ -128,7 +137,10 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   };
   const generatedToken = !(options.publisherToken ?? settings.TALLIVO_PUBLISHER_TOKEN);
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
+  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
+  const runOfShow = new RunOfShowStore(dataDir);
   const publisher = new Publisher({
+    runOfShow,
     token: publisherToken,
     shows,
     content,
@@ -185,5 +197,5 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     demo.start();
   }
 
-  return { urls, publisherToken, generatedToken, shows, publisher, apis, content, sms, close };
+  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, apis, content, sms, close };
 }
