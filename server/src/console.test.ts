@@ -154,6 +154,10 @@ describe('show control and live view', () => {
     expect(live.phase).toBe('idle');
     expect(live.steps.filter((s: { allowed: boolean }) => s.allowed).map((s: { action: string }) => s.action)).toEqual(['coming_soon', 'open', 'advert']);
     expect(live.steps.find((s: { action: string }) => s.action === 'close')).toMatchObject({ allowed: false, reason: 'no question is open', confirm: expect.any(String) });
+    // Scripts that replay steps out of order say so, and are not checked either.
+    expect((await step('close', { unchecked: true })).status).toBe(200);
+    expect((await step('coming_soon', { unchecked: true })).status).toBe(200);
+    expect((await step('round_end', { unchecked: true, contestant: '1' })).status).toBe(200);
     // A record published whole is the expert's way and is not checked; the steps follow it.
     expect((await call('PUT', '/state', { state: 'show_end', event: 9, data: {} })).status).toBe(200);
     expect((await call('GET', '/live')).body.phase).toBe('show_end');

@@ -24,11 +24,12 @@ label{display:inline-block;margin:.2rem 1rem .2rem 0}
 table{border-collapse:collapse;margin:.25rem 0 .5rem;width:100%}th,td{border-bottom:1px solid #ccc;padding:.25rem .5rem;text-align:left;vertical-align:top}
 caption{text-align:left;font-weight:600;padding:.25rem 0}
 .steps td:first-child{white-space:nowrap}
-.bar{display:inline-block;height:1rem;background:#0b57d0;vertical-align:middle;min-width:1px}
+.bar{display:inline-block;height:1rem;background:#0b57d0;vertical-align:middle}
 .phase{font-size:1.3rem;font-weight:700}
 .note{background:#fff4d6;border:1px solid #8a6d00;border-radius:4px;padding:.5rem .75rem;margin:.5rem 0}
 .grid{display:grid;grid-template-columns:repeat(auto-fit,minmax(16rem,1fr));gap:.25rem 1rem}
 .sr-only{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
+a.sr-only:focus{position:static;width:auto;height:auto;clip:auto;display:inline-block;margin:.5rem 0}
 dialog{border:2px solid #1a1a1a;border-radius:6px;max-width:32rem}dialog::backdrop{background:rgba(0,0,0,.4)}
 `;
 
@@ -180,5 +181,5 @@ ${TEXTS_FORM}
 
 export const CONSOLE_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tallivo publisher console</title><style>${STYLE}</style></head>
+<title>Tallivo publisher console</title><link rel="icon" href="data:,"><style>${STYLE}</style></head>
 <body>${BODY}<script>${CONSOLE_SCRIPT}\n${CONSOLE_FORMS_SCRIPT}</script></body></html>`;

@@ -240,10 +240,13 @@ export class Publisher {
         if (!(ACTIONS as readonly string[]).includes(params.action)) throw new HttpError(404, 'unknown action');
         const action = params.action as Action;
         const show = this.options.shows.get(params.appUid, params.slug);
+        const body = bodyRecord(req.body);
+        // Scripts that replay steps out of order (benchmarks) say so; the console never does.
+        const checked = body.unchecked !== true;
         // A refused step changes nothing, the demo included.
-        if (show) checkStep(phaseOf(show.record), this.runOf(show).stage, action);
+        if (show && checked) checkStep(phaseOf(show.record), this.runOf(show).stage, action);
         this.personStep(params.appUid, params.slug);
-        const record = this.act(params.appUid, params.slug, action, bodyRecord(req.body));
+        const record = this.act(params.appUid, params.slug, action, body, checked);
         return { version: record.version, record };
       });
 
