@@ -161,6 +161,11 @@ describe('show control and live view', () => {
     // A record published whole is the expert's way and is not checked; the steps follow it.
     expect((await call('PUT', '/state', { state: 'show_end', event: 9, data: {} })).status).toBe(200);
     expect((await call('GET', '/live')).body.phase).toBe('show_end');
+    const poll = { id: 77, question: 'Whole?', min_value: 0, max_value: 10, data: { exponent: 0, title: 'Whole' } };
+    await call('PUT', '/state', { state: 'numeric', event: 9, data: { polls: [poll] } });
+    const closed = await step('close');
+    expect(closed.body.record.data).toMatchObject({ ending_soon: true, numeric_closed: true, polls: [{ id: 77, question: 'Whole?' }] });
+    expect((await step('reveal', { contestant: 5 })).body.error).toContain('no question of the run of show is in play');
   });
 
   it('asks for the contestant when the question holds none, and reads it in display units', async () => {

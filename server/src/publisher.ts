@@ -136,7 +136,7 @@ export class Publisher {
     const texts = this.options.runOfShow.texts(appUid, slug, edition);
     const text = (name: string, fallback: string) => (typeof input[name] === 'string' && input[name] !== '' ? (input[name] as string) : fallback);
     const question = (): BankQuestion => {
-      if (!run.question) throw new HttpError(409, 'no question opened');
+      if (!run.question) throw new HttpError(409, 'no question of the run of show is in play: publish its reveal as a whole record');
       return run.question;
     };
     let record: ShowRecord;
@@ -159,10 +159,8 @@ export class Publisher {
         break;
       }
       case 'ending_soon':
-        record = questionRecord(ctx, question(), true, false);
-        break;
       case 'close':
-        record = questionRecord(ctx, question(), true, true);
+        record = run.question ? questionRecord(ctx, run.question, true, action === 'close') : this.flagged(show, action === 'close');
         break;
       case 'reveal':
       case 'round_end': {
@@ -182,6 +180,25 @@ export class Publisher {
     const published = this.options.shows.publish(appUid, slug, record);
     run.stage = stageAfter(run.stage, action);
     return published;
+  }
+
+  /** The question on air came as a whole record: the step sets its flags and keeps the rest. */
+  private flagged(show: Show, closed: boolean): ShowRecord {
+    if (show.record.state !== 'numeric') throw new HttpError(409, 'no question opened');
+    const { version: _version, ...record } = show.record;
+    return { ...record, data: { ...record.data, ending_soon: true, numeric_closed: closed } };
+  }
+
+  /** After a whole record, the steps go on from it: a question that is not the one in play leaves play. */
+  private followRecord(show: Show): void {
+    const run = this.runOf(show);
+    const polls = show.record.state === 'numeric' ? (show.record.data.polls as { id: number | string }[]) : [];
+    if (show.record.state === 'numeric') {
+      if (!run.question || String(polls[0]?.id) !== String(run.question.id)) run.question = undefined;
+      run.stage = show.record.data.numeric_closed === true ? 'closed' : 'open';
+    } else if (show.record.state === 'numeric_reveal' || show.record.state === 'round_end') {
+      run.stage = 'revealed';
+    } else run.stage = stageAfter(run.stage, 'idle');
   }
 
   status() {
@@ -225,6 +242,7 @@ export class Publisher {
         if (!editionOfAppUid(params.appUid ?? '') || !SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
         this.personStep(params.appUid, params.slug);
         const record = shows.publish(params.appUid, params.slug, req.body);
+        this.followRecord(this.show(params));
         return { version: record.version };
       });
 
