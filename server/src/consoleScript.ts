@@ -104,6 +104,7 @@ async function takeStep(action) {
   const step = state.live && state.live.steps.find((s) => s.action === action);
   if (!step) return;
   if (!step.allowed) { say(step.label + ' is not possible now: ' + step.reason); return; }
+  if (action === 'open' && !$('openQuestion').value) { say('Choose the question to open: write one in the run of show, or add the sample questions.'); $('openQuestion').focus(); return; }
   if (step.confirm && !(await confirmStep(step.label, step.confirm))) { say(step.label + ' cancelled'); return; }
   const body = {};
   if (action === 'open') body.questionId = Number($('openQuestion').value);
