@@ -2,7 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 import { readSettings } from './settings';
 
 // Server-only settings never go into the app bundle.
-const SERVER_ONLY = ['TALLIVO_PUBLISHER_TOKEN', 'TALLIVO_DEMO'];
+const SERVER_ONLY = ['TALLIVO_PUBLISHER_TOKEN', 'TALLIVO_DEMO', 'TALLIVO_DATA_DIR'];
 const settings = Object.fromEntries(Object.entries(readSettings()).filter(([key]) => !SERVER_ONLY.includes(key)));
 
 // The page's language is the edition's: Norwegian for NO, German for every other country code.

@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { readSettings } from '../../settings';
 import { form, oauthHeader, readPair } from './testing';
 import { EPHEMERAL_PORT_SETTINGS } from './ephemeralPorts';
@@ -10,6 +13,7 @@ const EPHEMERAL = {
   ...EPHEMERAL_PORT_SETTINGS,
   TALLIVO_PUBLISHER_TOKEN: 'main-test-token',
   TALLIVO_DEMO: '1',
+  TALLIVO_DATA_DIR: mkdtempSync(join(tmpdir(), 'tallivo-main-test-')),
 };
 
 let child: ChildProcess;

@@ -12,6 +12,7 @@ import { SHOW_FORMAT } from './editions';
 import { startOidc, type OidcService } from './oidc';
 import { appWebOrigins, originsOf } from './origins';
 import { Publisher } from './publisher';
+import { RunOfShowStore } from './runOfShow';
 import { ShowStore } from './shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
 import type { SmsMessage } from './viewers';
@@ -28,6 +29,11 @@ export interface ShowServerOptions {
   /** Runs the demo show (default: the TALLIVO_DEMO setting is "1"). */
   demo?: boolean | DemoOptions;
   publisherToken?: string;
+  /**
+   * Folder that keeps what the console saves (the run of show) across restarts. Defaults to the
+   * TALLIVO_DATA_DIR setting; without either, nothing is kept.
+   */
+  dataDir?: string;
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
   /** Timeouts and the connections per client address (defaults suit the app). */
@@ -43,6 +49,9 @@ export interface ShowServer {
   generatedToken: boolean;
   shows: ShowStore;
   publisher: Publisher;
+  runOfShow: RunOfShowStore;
+  /** Where the console's saves are kept, if anywhere. */
+  dataDir?: string;
   apis: Record<Edition, ApiService>;
   content: StaticContent;
   sms: SmsMessage[];
@@ -135,8 +144,11 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
   // Filled once the console has its port: a port of 0 in the settings is known only then.
   const consoleOrigins = new Set<string>();
+  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
+  const runOfShow = new RunOfShowStore(dataDir);
   const publisher = new Publisher({
     allowOrigin: (origin) => consoleOrigins.has(origin),
+    runOfShow,
     token: publisherToken,
     shows,
     content,
@@ -194,5 +206,5 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     demo.start();
   }
 
-  return { urls, publisherToken, generatedToken, shows, publisher, apis, content, sms, close };
+  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, apis, content, sms, close };
 }
