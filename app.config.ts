@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 import { readSettings } from './settings';
 
-// Server-only settings never go into the app bundle.
-const SERVER_ONLY = ['TALLIVO_PUBLISHER_TOKEN', 'TALLIVO_DEMO'];
+// Server-only and build-only settings never go into the app bundle.
+const SERVER_ONLY = ['TALLIVO_PUBLISHER_TOKEN', 'TALLIVO_DEMO', 'TALLIVO_SERVER_HOST', 'TALLIVO_GOOGLE_SERVICES_FILE'];
 const settings = Object.fromEntries(Object.entries(readSettings()).filter(([key]) => !SERVER_ONLY.includes(key)));
 
 const config: ExpoConfig = {
