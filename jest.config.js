@@ -33,6 +33,14 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
     },
     {
+      // The native build's resolved config, read in plain Node.
+      displayName: 'native',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/native'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: ignore,
+    },
+    {
       // The show server runs in plain Node.
       displayName: 'server',
       testEnvironment: 'node',
