@@ -42,6 +42,8 @@ export function makeConfig(env: Record<string, string | undefined> = process.env
   const edition: Edition = all.TALLIVO_COUNTRY === 'DE' ? 'DE' : 'NO';
   const texts = PERMISSION_TEXTS[edition];
   const production = all.TALLIVO_ENV === 'production';
+  // The page's language is the edition's: Norwegian for NO, German for every other country code.
+  const webLang = all.TALLIVO_COUNTRY === 'NO' ? 'nb' : 'de';
   // Android push needs the Firebase project's file; development builds go without push.
   const googleServicesFile = all.TALLIVO_GOOGLE_SERVICES_FILE || undefined;
 
@@ -60,7 +62,7 @@ export function makeConfig(env: Record<string, string | undefined> = process.env
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(googleServicesFile ? { googleServicesFile } : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', lang: webLang },
     plugins: [
       [
         'expo-image-picker',

@@ -156,6 +156,26 @@ describe('npm run server', () => {
     expect((await fetch(`${urls.oidc}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } })).status).toBe(200);
   });
 
+  it('answers CORS to the app\'s web origins only', async () => {
+    const issuer = urls.oidc;
+    const discovery = (origin: string) => fetch(`${issuer}/.well-known/openid-configuration`, { headers: { Origin: origin } });
+    // The app's web port from the settings, under either loopback name.
+    for (const origin of ['http://localhost:8400', 'http://127.0.0.1:8400']) {
+      expect((await discovery(origin)).headers.get('access-control-allow-origin')).toBe(origin);
+    }
+    for (const origin of ['http://localhost:8401', 'http://localhost:19006', 'https://evil.example']) {
+      const res = await discovery(origin);
+      expect([origin, res.status, res.headers.get('access-control-allow-origin')]).toEqual([origin, 200, null]);
+    }
+    const token = await fetch(`${issuer}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://localhost:8401' },
+      body: new URLSearchParams({ grant_type: 'authorization_code', code: 'x', redirect_uri: 'http://localhost:8401/auth/callback', client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV, code_verifier: 'x'.repeat(43) }).toString(),
+    });
+    expect(token.status).toBe(400);
+    expect(token.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('refuses a redirect outside localhost and the app scheme, and a missing PKCE challenge', async () => {
     const base = { client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV, response_type: 'code', scope: 'openid', state: 's' };
     for (const redirect of ['https://evil.example/auth/callback', 'tallivo://elsewhere', 'other://auth/callback', 'tallivo://auth/callback/x']) {

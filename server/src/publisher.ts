@@ -29,6 +29,8 @@ export interface PublisherOptions {
   sms: SmsMessage[];
   apis: Record<Edition, ApiService>;
   staticsUrl: (edition: Edition) => string;
+  /** The page origins that may call the publisher API (the console's own). */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 interface Run {
@@ -140,7 +142,7 @@ export class Publisher {
   }
 
   async build(): Promise<FastifyInstance> {
-    const app = await createService('console');
+    const app = await createService('console', { allowOrigin: this.options.allowOrigin });
     const { shows, content } = this.options;
 
     app.get('/', async (_req, reply) => reply.redirect('/console'));

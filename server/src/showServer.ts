@@ -5,10 +5,12 @@ import { readSettings } from '../../settings';
 import type { Settings } from '../../settings';
 import { ApiService } from './api';
 import { buildStateService } from './cdn';
+import { setConnectionLimits, type ConnectionLimits } from './connections';
 import { DemoShow, type DemoOptions } from './demo';
 import type { Edition } from './editions';
 import { SHOW_FORMAT } from './editions';
 import { startOidc, type OidcService } from './oidc';
+import { appWebOrigins, originsOf } from './origins';
 import { Publisher } from './publisher';
 import { ShowStore } from './shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
@@ -28,6 +30,8 @@ export interface ShowServerOptions {
   publisherToken?: string;
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
+  /** Timeouts and the connections per client address (defaults suit the app). */
+  connections?: Partial<ConnectionLimits>;
   /** Stands in for the sign-in provider's token check where the provider does not run. */
   verifyProviderToken?: (accessToken: string) => Promise<string | undefined>;
 }
@@ -125,6 +129,7 @@ async function listen(app: FastifyInstance, port: number, bind: string, host: st
 /** Starts every server the app talks to, plus the publisher console. */
 export async function startShowServer(options: ShowServerOptions = {}): Promise<ShowServer> {
   const settings = options.settings ?? readSettings();
+  setConnectionLimits(options.connections);
   const ports = { ...settingsPorts(settings), ...options.ports };
   const hosts = settingsHosts(settings);
   const urls = {} as Record<ServiceName, string>;
@@ -156,7 +161,10 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   };
   const generatedToken = !(options.publisherToken ?? settings.TALLIVO_PUBLISHER_TOKEN);
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
+  // Filled once the console has its port: a port of 0 in the settings is known only then.
+  const consoleOrigins = new Set<string>();
   const publisher = new Publisher({
+    allowOrigin: (origin) => consoleOrigins.has(origin),
     token: publisherToken,
     shows,
     content,
@@ -186,6 +194,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], hosts['statics-no'], 'NO')));
     await start('statics-de', () => buildStaticsService('DE', content, pageAliases(settings, ports['statics-de'], hosts['statics-de'], 'DE')));
     await start('console', () => publisher.build());
+    for (const origin of originsOf(urls.console)) consoleOrigins.add(origin);
     for (const edition of ['NO', 'DE'] as const) {
       content.appConfig[edition] = defaultAppConfig(urls.cdn.replace(/^http:\/\//, ''), urls.mirror);
       content.menu[edition] = defaultMenu(edition, urls[edition === 'NO' ? 'statics-no' : 'statics-de']);
@@ -197,7 +206,13 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
       ].filter((c, i, all) => c.clientId && all.findIndex((o) => o.clientId === c.clientId) === i);
       const issuer = new URL(settings.TALLIVO_OIDC_ISSUER);
       issuer.port = String(ports.oidc);
-      oidc = await startOidc({ port: ports.oidc, host: settings.TALLIVO_SERVER_HOST || '127.0.0.1', issuer: issuer.toString(), clients });
+      oidc = await startOidc({
+        port: ports.oidc,
+        host: settings.TALLIVO_SERVER_HOST || '127.0.0.1',
+        issuer: issuer.toString(),
+        clients,
+        allowedOrigins: appWebOrigins(settings),
+      });
       urls.oidc = oidc.url;
     } else {
       urls.oidc = '';

@@ -37,7 +37,7 @@ describe('sign-in on a phone', () => {
     jest.mocked(WebBrowser.openAuthSessionAsync).mockImplementation(async (url) => {
       const page = new URL(url);
       const back = new URL(page.searchParams.get('return_url') ?? '');
-      back.search = new URLSearchParams({
+      back.hash = new URLSearchParams({
         access_token: 'a',
         second_token: 's',
         user_id: 'u',
