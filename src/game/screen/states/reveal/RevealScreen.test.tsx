@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { t } from '../../../../config/i18n';
 import { initI18n } from '../../../../config/i18n';
@@ -61,6 +61,17 @@ describe('RevealScreen', () => {
     expect(screen.queryByTestId('reveal-pin-friend')).toBeNull();
     view.rerender(<RevealScreen {...props({ title: 'Next question' }, { f1: friend('Ola Hansen', 30) })} />);
     expect(screen.getByTestId('reveal-pin-friend')).toBeTruthy();
+  });
+
+  it('draws the newest picture and results whenever it does redraw', () => {
+    const view = render(<RevealScreen {...props()} />);
+    const next = props({ imageUrl: 'http://localhost:8405/img/lake.jpg' }, { f1: friend('Ola Hansen', 30) });
+    view.rerender(<RevealScreen {...next} />);
+    expect(screen.queryByTestId('reveal-pin-friend')).toBeNull();
+    // A new content height redraws the screen: with what it was given last, not what it held.
+    fireEvent(screen.getByTestId('reveal'), 'contentSizeChange', 390, 1200);
+    expect(screen.getByTestId('reveal-pin-friend')).toBeTruthy();
+    expect(screen.getByTestId('reveal-picture', { includeHiddenElements: true }).props.source).toEqual({ uri: 'http://localhost:8405/img/lake.jpg?width=600&height=338' });
   });
 
   it('draws no flag or pin when max equals min, but keeps the scale', () => {

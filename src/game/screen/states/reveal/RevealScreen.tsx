@@ -17,7 +17,16 @@ export interface RevealScreenProps {
   userProfileData: Profile | null | undefined;
 }
 
-function RevealScreenView({ title, message, imageUrl, winner, resultData, userProfileData }: RevealScreenProps) {
+interface RevealViewProps {
+  title: string;
+  message: string;
+  winner: unknown;
+  /** The newest inputs: whenever the view draws, it draws these. */
+  latest: { current: RevealScreenProps };
+}
+
+function RevealScreenView({ title, message, winner, latest }: RevealViewProps) {
+  const { imageUrl, resultData, userProfileData } = latest.current;
   const window = useWindowDimensions();
   const contentWidth = getContentWidth();
   const [contentHeight, setContentHeight] = useState(0);
@@ -80,11 +89,15 @@ function RevealScreenView({ title, message, imageUrl, winner, resultData, userPr
 }
 
 // The chart's bars grow once; a new record with the same texts (friends' or the viewer's data
-// arriving later) must not rebuild it.
-export const RevealScreen = memo(
-  RevealScreenView,
-  (prev, next) => prev.title === next.title && prev.message === next.message && prev.winner === next.winner,
-);
+// arriving later) must not redraw it. Whatever does redraw it (new texts, a new content height)
+// draws the newest picture and results, never the ones held from an earlier drawing.
+const RevealView = memo(RevealScreenView);
+
+export function RevealScreen(props: RevealScreenProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  return <RevealView title={props.title} message={props.message} winner={props.winner} latest={latest} />;
+}
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
