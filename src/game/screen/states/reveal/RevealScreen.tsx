@@ -5,7 +5,7 @@ import { t } from '../../../../config/i18n';
 import { isTablet } from '../../../../platform/deviceInfo';
 import type { Profile } from '../../gameLogic';
 import { setFocus, getContentWidth, isScreenReaderEnabled } from '../../shell';
-import { RevealChart, pinDepth } from './RevealChart';
+import { RevealChart, pinReach } from './RevealChart';
 import type { RevealData } from './revealData';
 
 export interface RevealScreenProps {
@@ -45,7 +45,7 @@ function RevealScreenView({ title, message, winner, latest }: RevealViewProps) {
   // Room for the pins that hang below the picture.
   const pins = resultData.displayResultData.filter((i) => i.target === 'user' || i.target === 'friend').length;
   const lastIndex = resultData.displayResultData.length - 1;
-  const hangs = pins === 0 ? 0 : pinDepth(lastIndex, !!userProfileData?.name).below;
+  const hangs = pins === 0 ? 0 : pinReach(lastIndex, !!userProfileData?.name);
   const winnerText = winner === 'contestant' ? t('reveal_label_contestant_wins') : t('reveal_label_audience_wins');
 
   return (
@@ -80,6 +80,7 @@ function RevealScreenView({ title, message, winner, latest }: RevealViewProps) {
             { width: isTablet() ? 350 : contentWidth * 0.75, height: small ? 38 : 45, marginTop: hangs + 16 },
           ]}
           accessible
+          testID="reveal-winner"
         >
           <Text style={[styles.winner, small && styles.winnerSmall]}>{winnerText.toUpperCase()}</Text>
         </View>
