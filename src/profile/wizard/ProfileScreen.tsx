@@ -52,7 +52,8 @@ export function ProfileScreen({ country = AAP_COUNTRY_VERSION }: ProfileScreenPr
       importantForAccessibility={step === index ? 'auto' : 'no-hide-descendants'}
     >
       {content}
-      {covered && loading ? <LoaderOverlay lWidth={0} /> : null}
+      {/* The loader is drawn over the whole window: only the step on screen may ask for it. */}
+      {covered && loading && step === index ? <LoaderOverlay lWidth={0} /> : null}
     </View>
   );
 
