@@ -12,10 +12,11 @@ export function fuzzOptions(numRuns: number): fc.Parameters<unknown> {
 
 type Json = unknown;
 
+// Mostly values a record may hold, so that many records pass the checks and reach the screens.
 export const hostileNumber: fc.Arbitrary<number> = fc.oneof(
-  fc.integer({ min: -1000, max: 6000 }),
-  fc.double({ noNaN: true }),
-  fc.constantFrom(
+  { weight: 3, arbitrary: fc.integer({ min: -1000, max: 6000 }) },
+  { weight: 1, arbitrary: fc.double({ noNaN: true }) },
+  { weight: 1, arbitrary: fc.constantFrom(
     20000000000000000,
     1e308,
     -1e308,
@@ -32,7 +33,7 @@ export const hostileNumber: fc.Arbitrary<number> = fc.oneof(
     -101,
     21,
     -4,
-  ),
+  ) },
 );
 
 export const anyJson: fc.Arbitrary<Json> = fc.oneof(
@@ -42,8 +43,8 @@ export const anyJson: fc.Arbitrary<Json> = fc.oneof(
 );
 
 /** Mostly a text, sometimes anything at all. */
-const textish: fc.Arbitrary<Json> = fc.oneof({ weight: 4, arbitrary: fc.string({ maxLength: 40 }) }, { weight: 1, arbitrary: anyJson });
-const numberish: fc.Arbitrary<Json> = fc.oneof({ weight: 4, arbitrary: hostileNumber }, { weight: 1, arbitrary: anyJson });
+const textish: fc.Arbitrary<Json> = fc.oneof({ weight: 8, arbitrary: fc.string({ maxLength: 40 }) }, { weight: 1, arbitrary: anyJson });
+const numberish: fc.Arbitrary<Json> = fc.oneof({ weight: 8, arbitrary: hostileNumber }, { weight: 1, arbitrary: anyJson });
 const flag: fc.Arbitrary<Json> = fc.oneof({ weight: 4, arbitrary: fc.boolean() }, { weight: 1, arbitrary: anyJson });
 const exponent: fc.Arbitrary<Json> = fc.oneof(
   { weight: 4, arbitrary: fc.integer({ min: -4, max: 4 }) },
