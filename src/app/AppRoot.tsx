@@ -8,6 +8,7 @@ import { push, type PushMessage } from '../platform/push';
 import { StatusBar } from '../platform/statusBar';
 import { ToastHost } from '../platform/ToastHost';
 import { followPushTokenRefresh } from '../signin/pushRegistration';
+import { LoaderOverlayHost } from '../ui/LoaderOverlay';
 import type { AppStore } from '../store/store';
 import { RootContainer } from './RootContainer';
 import landscape from '../assets/images/background-landscape.png';
@@ -76,6 +77,7 @@ export function AppRoot({ store }: { store: AppStore }) {
           <Provider store={store}>
             <View style={styles.fill}>
               <RootContainer />
+              <LoaderOverlayHost />
               <ToastHost />
               <DialogHost />
             </View>
