@@ -15,6 +15,7 @@ import { ALL_APP_UIDS, SLUG_PATTERN, editionOfAppUid, type Edition } from './edi
 import { HttpError, bodyRecord, createService } from './http';
 import { CONSOLE_PAGE } from './consolePage';
 import type { ShowEvent, ShowRecord } from './records';
+import { registerReportListing } from './reports';
 import { audienceValue } from './records';
 import type { Show, ShowStore } from './shows';
 import type { StaticContent } from './statics';
@@ -234,9 +235,11 @@ export class Publisher {
         return { account: viewer.id, edition, devices: [...viewer.devices], profile: store.profileOf(viewer) };
       });
 
+      registerReportListing(api, { NO: this.options.apis.NO.reports, DE: this.options.apis.DE.reports });
+
       api.get('/publisher/activity', async () => ({
         currentlyPlaying: { NO: this.options.apis.NO.currentlyPlaying, DE: this.options.apis.DE.currentlyPlaying },
-        reports: { NO: this.options.apis.NO.reports.length, DE: this.options.apis.DE.reports.length },
+        reports: { NO: this.options.apis.NO.reports.size, DE: this.options.apis.DE.reports.size },
       }));
     });
     return app;

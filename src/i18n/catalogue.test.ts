@@ -115,20 +115,27 @@ const assignment: Record<string, string> = {
   `,
 };
 
+// Keys the German table holds beyond its assignment, so that no screen of the DE edition shows a key.
+const germanAdditions = ['accessibility_close_menu'];
+
 const tables = { e: en, d: de, n: no } as const;
 type Letter = keyof typeof tables;
 
-function keysOf(letter: Letter): string[] {
+function assignedKeys(letter: Letter): string[] {
   return Object.entries(assignment)
     .filter(([letters]) => letters.includes(letter))
     .flatMap(([, words]) => words.split(/\s+/).filter(Boolean));
+}
+
+function keysOf(letter: Letter): string[] {
+  return letter === 'd' ? [...assignedKeys('d'), ...germanAdditions] : assignedKeys(letter);
 }
 
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*([A-Za-z]+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('message catalogue', () => {
   test('the fixture itself names every key once', () => {
-    const all = (['e', 'd', 'n'] as Letter[]).flatMap(keysOf);
+    const all = (['e', 'd', 'n'] as Letter[]).flatMap(assignedKeys);
     const words = Object.values(assignment).flatMap((w) => w.split(/\s+/).filter(Boolean));
     const distinct = new Set(words);
     expect(words).toHaveLength(265);
@@ -138,7 +145,7 @@ describe('message catalogue', () => {
 
   test.each([
     ['en', 'e', 221],
-    ['de', 'd', 164],
+    ['de', 'd', 164 + germanAdditions.length],
     ['no', 'n', 236],
   ] as const)('%s holds exactly the keys assigned to it', (_name, letter, size) => {
     const table = tables[letter];

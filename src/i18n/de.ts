@@ -186,6 +186,7 @@ const table: Record<string, string> = {
   control_panel_server_slug_message_description: 'Möchtest du diesen Server-Slug wirklich speichern?',
   control_panel_server_slug_message_title: 'Server-Slug speichern?',
 
+  accessibility_close_menu: 'Menü schließen',
   accessibility_external_link: 'Externer Link',
   accessibility_loading: 'Wird geladen',
   accessibility_menu: 'Menü',
