@@ -91,6 +91,18 @@ for (const country of ['NO', 'DE'] as const satisfies readonly Country[]) {
         const deviceId = (await storedAuth(s.page))?.deviceId as string;
         await expect.poll(() => countedVotes(country, pollId), { timeout: 15_000 }).toEqual([[deviceId, picked]]);
 
+        if (country === 'DE') {
+          // A provider that cannot be reached: the viewer stays signed in and is told so.
+          await s.page.route('**/token/revocation', (route) => route.abort());
+          rows = await openMenu(s, country);
+          await rows.logout.click();
+          await answer(s, s.t('side_menu_logout_message_title'), s.t('generic_yes'));
+          await answer(s, s.t('generic_error_message_title'), s.t('generic_ok'));
+          expect((await storedAuth(s.page))?.deviceRegistrationStatus).toBe('registered');
+          await expect(home(s)).toBeHidden();
+          await s.page.unroute('**/token/revocation');
+        }
+
         // Yes signs out (the DE sign-in is revoked at the provider first) and leaves only Home.
         const revocations: number[] = [];
         s.page.on('response', (r) => {

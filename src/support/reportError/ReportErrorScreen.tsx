@@ -28,6 +28,16 @@ export const REPORT_RULES: RuleSets = {
   message: { required: true },
 };
 
+// Blanks around a text are not part of it: a keyboard's trailing blank after a suggested
+// address must not make the address invalid.
+function trimmed(fields: ReportFields): ReportFields {
+  return { name: fields.name.trim(), email: fields.email.trim(), phone: fields.phone.trim(), message: fields.message.trim() };
+}
+
+function validate(fields: ReportFields): FormValidator {
+  return validateFields(trimmed(fields), REPORT_RULES);
+}
+
 /** The report as the server takes it: the device and every field trimmed. */
 export function reportBody(fields: ReportFields, deviceId: string): Record<string, string> {
   return {
@@ -69,7 +79,7 @@ export function ReportErrorScreen() {
     const next = { ...fields, [name]: value };
     setFields(next);
     // Once sent, messages come and go while the viewer types.
-    if (submitted.current) setValidator(validateFields(next, REPORT_RULES));
+    if (submitted.current) setValidator(validate(next));
   };
 
   const answered = (answer: unknown) => {
@@ -95,7 +105,7 @@ export function ReportErrorScreen() {
   const onSendErrorReportButtonClickHandler = () => {
     Keyboard.dismiss();
     submitted.current = true;
-    const checked = validateFields(fields, REPORT_RULES);
+    const checked = validate(fields);
     setValidator(checked);
     if (checked.isFormValid()) dispatch(reportError(reportBody(fields, deviceId), deviceId, answered));
   };
