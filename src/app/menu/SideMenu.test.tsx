@@ -103,6 +103,7 @@ describe('the side menu rows', () => {
     ['an empty list', []],
     ['no list at all', null],
     ['entries without a label or address', [{ itemLabel: 7, itemUrl: 'https://x' }, { itemLabel: 'No address' }, null]],
+    ['links that are no web pages', [{ itemLabel: 'Run', itemUrl: 'javascript:alert(1)' }, { itemLabel: 'Data', itemUrl: 'data:text/html,x' }]],
   ])('shows no link rows for %s', (_name, links) => {
     renderMenu({ deviceRegistrationStatus: 'unknown' }, links);
     expect(screen.queryAllByRole('link')).toHaveLength(0);

@@ -45,12 +45,19 @@ function Row({ icon, label, onPress, role = 'button', accessibilityLabel = label
   );
 }
 
-// Entries of the menu file that cannot be shown or opened are left out.
+const WEB_PAGE = /^https?:\/\//i;
+
+// Entries of the menu file that cannot be shown, or that name no web page (a script or app link
+// from the file would run unchecked), are left out.
 function usableLinks(links: unknown): MenuExtraLink[] {
   if (!Array.isArray(links)) return [];
   return links.filter(
     (link): link is MenuExtraLink =>
-      typeof link === 'object' && link !== null && typeof link.itemLabel === 'string' && typeof link.itemUrl === 'string',
+      typeof link === 'object' &&
+      link !== null &&
+      typeof link.itemLabel === 'string' &&
+      typeof link.itemUrl === 'string' &&
+      WEB_PAGE.test(link.itemUrl.trim()),
   );
 }
 
