@@ -333,7 +333,7 @@ export class Publisher {
         return { account: viewer.id, edition, devices: [...viewer.devices], profile: store.profileOf(viewer) };
       });
 
-      registerReportListing(api, { NO: this.options.apis.NO.reports, DE: this.options.apis.DE.reports });
+      registerReportListing(api, (edition) => this.options.apis[edition].reports);
       consoleRoutes(api, this);
 
       api.get('/publisher/activity', async () => ({

@@ -64,12 +64,12 @@ export class ReportStore {
 }
 
 /** `GET /publisher/reports?edition=NO|DE`: the kept reports, newest first. Registered behind the publisher token. */
-export function registerReportListing(api: FastifyInstance, stores: Record<Edition, ReportStore>): void {
+export function registerReportListing(api: FastifyInstance, storeOf: (edition: Edition) => ReportStore): void {
   api.get('/publisher/reports', async (req) => {
     const edition = (req.query as Record<string, unknown>).edition;
     if (edition !== undefined && edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
     const editions: Edition[] = edition ? [edition as Edition] : ['NO', 'DE'];
-    const reports = editions.flatMap((e) => stores[e].list().map((r) => ({ edition: e, ...r })));
+    const reports = editions.flatMap((e) => storeOf(e).list().map((r) => ({ edition: e, ...r })));
     reports.sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1));
     return { reports };
   });
