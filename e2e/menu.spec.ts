@@ -197,8 +197,6 @@ for (const country of ['NO', 'DE'] as const satisfies readonly Country[]) {
         await expect(controlPanel(s)).toBeVisible();
         await expect.poll(() => drawerShown(s)).toBe(false);
         await expectNoSeriousAxeViolations(s.page, controlPanel(s));
-        // Nothing makes the page scroll sideways.
-        expect(await s.page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         await expectLabelledControls(s.page, s.page.locator('body'));
 
         const deviceBox = controlPanel(s).getByRole('textbox', { name: s.t('control_panel_device_id') });

@@ -172,15 +172,12 @@ export function ControlPanelScreen() {
           <Group label={COUNTRY_OPTION}>
             <View style={styles.switchRow}>
               <Text style={formStyles.label}>{COUNTRY_OPTION}</Text>
-              {/* The web's switch lays a wide hidden box beside it; the frame keeps the page from scrolling sideways. */}
-              <View style={styles.switchFrame}>
-                <Switch
-                  accessibilityLabel={COUNTRY_OPTION}
-                  value={checked}
-                  onValueChange={onCountryOption}
-                  trackColor={{ true: ORANGE, false: '#999' }}
-                />
-              </View>
+              <Switch
+                accessibilityLabel={COUNTRY_OPTION}
+                value={checked}
+                onValueChange={onCountryOption}
+                trackColor={{ true: ORANGE, false: '#999' }}
+              />
             </View>
           </Group>
           <Group label={t('control_panel_athentication_data')}>
@@ -209,5 +206,4 @@ const styles = StyleSheet.create({
   group: { marginBottom: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchFrame: { overflow: 'hidden', padding: 4 },
 });
