@@ -3,6 +3,7 @@ import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from './editions';
 import { HttpError, bodyRecord, createService, isAppReturnUrl, isLocalUrl, requireBodyType, requireText, textField } from './http';
 import { NonceStore, verifyOAuthRequest, type Consumer } from './oauth';
 import { escapeHtml, page } from './pages';
+import { ReportStore, readReport } from './reports';
 import type { Show, ShowStore } from './shows';
 import {
   MAX_DEVICES,
@@ -67,7 +68,7 @@ export class ApiService {
   private anonByDevice = new Map<string, string>();
   private storeTokens = new Map<string, { userId: string; secondToken: string }>();
   private nonces: NonceStore;
-  readonly reports: Record<string, string>[] = [];
+  readonly reports = new ReportStore();
   currentlyPlaying = 0;
   base = '';
 
@@ -278,20 +279,11 @@ export class ApiService {
 
     app.post('/api/2/inappvoting/:appUid/:deviceId/userreport/submit/', async (req, reply) => {
       const params = req.params as Params;
-      this.appUid(params);
-      this.deviceId(params);
+      const appUid = this.appUid(params);
+      const deviceId = this.deviceId(params);
       requireBodyType(req.headers['content-type'], 'json');
-      const report: Record<string, string> = {};
-      for (const [name, max] of [['device_uid', 100], ['email', 225], ['message', 1000], ['name', 225], ['phone', 15]] as const) {
-        const value = textField(req.body, name, max);
-        if (value === undefined || value.trim() === '') throw new HttpError(400, `missing or too long field ${name}`);
-        report[name] = value.trim();
-      }
-      if (report.device_uid !== params.deviceId) throw new HttpError(400, 'device_uid does not match the path');
-      if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(report.email)) throw new HttpError(400, 'malformed email');
-      this.reports.push(report);
-      if (this.reports.length > 100) this.reports.shift();
-      return reply.code(201).send({ status: 'received', id: this.reports.length });
+      const report = this.reports.add(appUid, readReport(req.body, deviceId));
+      return reply.code(201).send({ status: 'received', id: report.id });
     });
 
     // Profile, avatars and devices.

@@ -17,6 +17,7 @@ import { ValueError, toRaw } from './displayValues';
 import { ALL_APP_UIDS, SLUG_PATTERN, editionOfAppUid, type Edition } from './editions';
 import { HttpError, bodyRecord, createService } from './http';
 import type { ShowEvent, ShowRecord } from './records';
+import { registerReportListing } from './reports';
 import { audienceValue } from './records';
 import type { RunOfShowStore } from './runOfShow';
 import { ACTIONS, checkStep, phaseOf, stageAfter, type Action, type Stage } from './showControl';
@@ -332,11 +333,12 @@ export class Publisher {
         return { account: viewer.id, edition, devices: [...viewer.devices], profile: store.profileOf(viewer) };
       });
 
+      registerReportListing(api, (edition) => this.options.apis[edition].reports);
       consoleRoutes(api, this);
 
       api.get('/publisher/activity', async () => ({
         currentlyPlaying: { NO: this.options.apis.NO.currentlyPlaying, DE: this.options.apis.DE.currentlyPlaying },
-        reports: { NO: this.options.apis.NO.reports.length, DE: this.options.apis.DE.reports.length },
+        reports: { NO: this.options.apis.NO.reports.size, DE: this.options.apis.DE.reports.size },
       }));
     });
     return app;

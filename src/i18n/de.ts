@@ -200,6 +200,7 @@ const catalogue: Record<string, string> = {
 // Texts for keys that a screen of this edition can show but that the catalogue gives only to
 // other tables: without them a German viewer would see the raw key.
 export const additions: Record<string, string> = {
+  accessibility_close_menu: 'Menü schließen',
   generic_error_validation_alphanumeric: 'Bitte gib einen gültigen Titel ein.',
   generic_error_validation_checkrequired: 'Bitte setze hier ein Häkchen, um fortzufahren.',
   generic_error_validation_matchnewpassword: 'Die neuen Passwörter stimmen nicht überein.',

@@ -1,10 +1,11 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { NavigationAction } from '@react-navigation/native';
 import React, { type ComponentType } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { announce } from '../../platform/accessibility';
 import { isTablet } from '../../platform/deviceInfo';
 import { DRAWER_ROUTE } from '../../ui/navigationService';
+import { SideMenu } from '../menu/SideMenu';
 import { MainStack } from './MainStack';
 
 const Drawer = createDrawerNavigator();
@@ -24,16 +25,11 @@ export function drawerWidth(windowWidth: number, tablet: boolean): number {
   return tablet ? 320 : windowWidth - 70;
 }
 
-// The side menu takes this place once it exists.
-function EmptyDrawerContent(_props: DrawerContentComponentProps) {
-  return <View style={styles.content} />;
-}
-
 export interface AppDrawerProps {
   drawerContent?: ComponentType<DrawerContentComponentProps>;
 }
 
-export function AppDrawer({ drawerContent: Content = EmptyDrawerContent }: AppDrawerProps) {
+export function AppDrawer({ drawerContent: Content = SideMenu }: AppDrawerProps) {
   const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
@@ -56,7 +52,3 @@ export function AppDrawer({ drawerContent: Content = EmptyDrawerContent }: AppDr
     </Drawer.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flex: 1 },
-});

@@ -4,6 +4,8 @@ import { GameScreen } from '../../game/screen/GameScreen';
 import { ProfileScreen } from '../../profile/wizard';
 import { HomeScreen } from '../../signin/screens/HomeScreen';
 import { SkipRegistrationScreen } from '../../signin/screens/SkipRegistrationScreen';
+import { ControlPanelScreen } from '../../support/controlPanel/ControlPanelScreen';
+import { ReportErrorScreen } from '../../support/reportError/ReportErrorScreen';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { draweOpen, STACK_ROUTES, type StackRouteName } from '../../ui/navigationService';
 import { CommonHeader } from './CommonHeader';
@@ -17,8 +19,8 @@ export const stackScreens: Record<StackRouteName, ComponentType> = {
   Home: HomeScreen,
   SkipRegistration: SkipRegistrationScreen,
   Game: GameScreen,
-  ReportError: PendingScreen,
-  ControlPanel: PendingScreen,
+  ReportError: ReportErrorScreen,
+  ControlPanel: ControlPanelScreen,
   Profile: ProfileScreen,
   Leader: PendingScreen,
   PhoneVerify: PendingScreen,

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import type { Edition } from './editions';
+import { HttpError, textField } from './http';
+
+/** One error report as the app sent it; the texts are kept as they came. */
+export interface ErrorReport {
+  id: number;
+  appUid: string;
+  device_uid: string;
+  email: string;
+  message: string;
+  name: string;
+  phone: string;
+  at: string;
+}
+
+type ReportFields = Pick<ErrorReport, 'device_uid' | 'email' | 'message' | 'name' | 'phone'>;
+
+// Longest text per field, as the app's form allows (the device id is a UUID in practice).
+const FIELDS: readonly [keyof ReportFields, number][] = [
+  ['device_uid', 100],
+  ['email', 225],
+  ['message', 1000],
+  ['name', 225],
+  ['phone', 15],
+];
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** Reads a report body; a missing, blank, too long or mismatching field is a 400. */
+export function readReport(body: unknown, deviceId: string): ReportFields {
+  const out = {} as ReportFields;
+  for (const [name, max] of FIELDS) {
+    const value = textField(body, name, max);
+    if (value === undefined || value.trim() === '') throw new HttpError(400, `missing or too long field ${name}`);
+    out[name] = value;
+  }
+  if (out.device_uid.trim() !== deviceId) throw new HttpError(400, 'device_uid does not match the path');
+  if (!EMAIL.test(out.email.trim())) throw new HttpError(400, 'malformed email');
+  return out;
+}
+
+/** The reports of one edition, newest last; the oldest go once the store is full. */
+export class ReportStore {
+  private reports: ErrorReport[] = [];
+  private nextId = 1;
+
+  constructor(private readonly capacity = 200) {}
+
+  add(appUid: string, fields: ReportFields): ErrorReport {
+    const report: ErrorReport = { id: this.nextId++, appUid, ...fields, at: new Date().toISOString() };
+    this.reports.push(report);
+    if (this.reports.length > this.capacity) this.reports.shift();
+    return report;
+  }
+
+  get size(): number {
+    return this.reports.length;
+  }
+
+  list(): readonly ErrorReport[] {
+    return this.reports.slice();
+  }
+}
+
+/** `GET /publisher/reports?edition=NO|DE`: the kept reports, newest first. Registered behind the publisher token. */
+export function registerReportListing(api: FastifyInstance, storeOf: (edition: Edition) => ReportStore): void {
+  api.get('/publisher/reports', async (req) => {
+    const edition = (req.query as Record<string, unknown>).edition;
+    if (edition !== undefined && edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
+    const editions: Edition[] = edition ? [edition as Edition] : ['NO', 'DE'];
+    const reports = editions.flatMap((e) => storeOf(e).list().map((r) => ({ edition: e, ...r })));
+    reports.sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1));
+    return { reports };
+  });
+}
