@@ -257,9 +257,10 @@ for (const size of [
         await expect(page.getByRole('slider')).toBeVisible(SHOWS);
       }
 
-      // The loader overlay of an advert page that does not load covers the header too.
+      // The loader overlay of an advert page that does not load covers the header too. A loopback
+      // address loads as it is, so holding it keeps the page loading.
       const adUrl = `${settings.TALLIVO_STATICS_NO_URL}/pages/advert.html`;
-      await context.route(adUrl.replace('http://', 'https://'), () => undefined);
+      await context.route(adUrl, () => undefined);
       await publisher.publish(country, { state: 'advert', event, data: { adurl: adUrl } });
       const overlay = page.getByTestId('loader-overlay');
       await expect(overlay).toBeVisible(SHOWS);
