@@ -3,14 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { t } from '../../config/i18n';
 import { ADD_ONE_SHOW_POLL_ANSWER_DATA, VOTE_SHOW_POLL_REQUEST } from '../../store/actionTypes';
 import type { VoteShowPollAction } from '../../store/slices/game';
+import { connectionChange } from '../../store/slices/network';
+import { showToast } from '../../ui/Toast';
 import { numericRecord, renderGame, showState, viewerState } from './testFixtures';
 import { submitPollVote } from './submitPollVote';
 
 jest.mock('../../platform/sound', () => ({ playSoundOnce: jest.fn() }));
 jest.mock('./states/question/sounds', () => ({ ...jest.requireActual('./states/question/sounds'), playSound: jest.fn() }));
+jest.mock('../../ui/Toast', () => ({ showToast: jest.fn() }));
 
 beforeEach(async () => {
   jest.useFakeTimers();
+  jest.clearAllMocks();
   await AsyncStorage.clear();
 });
 
@@ -79,5 +83,64 @@ describe('shown, kept and sent are one grid value', () => {
     const kept = dispatched.find((a) => a.type === ADD_ONE_SHOW_POLL_ANSWER_DATA) as { showPollAnswerData: { voteValue: number } };
     expect({ kept: kept.showPollAnswerData.voteValue, count: vote.requestBody.count }).toEqual(expected);
     expect(vote.showPollAnswerData.voteValue).toBe(expected.kept);
+  });
+});
+
+describe('a vote the viewer can trust', () => {
+  const submit = () =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: t('question_button_submit') }));
+    });
+
+  it('keeps the picked value while connectivity is lost and sends it once back', async () => {
+    const { dispatch, ofType } = renderGame(viewerState());
+    act(() => {
+      dispatch(showState(numericRecord()));
+    });
+    for (let i = 0; i < 7; i += 1) {
+      act(() => {
+        fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      });
+    }
+    act(() => {
+      dispatch(connectionChange(false));
+      dispatch(showState({}));
+    });
+    expect(screen.queryByTestId('question')).toBeNull();
+    act(() => {
+      dispatch(connectionChange(true));
+      dispatch(showState(numericRecord()));
+    });
+    expect(screen.getByRole('adjustable').props.accessibilityValue).toMatchObject({ now: 57, text: '57' });
+    await submit();
+    const [vote] = ofType(VOTE_SHOW_POLL_REQUEST) as unknown as VoteShowPollAction[];
+    expect(vote.requestBody.count).toBe('57');
+  });
+
+  it('starts the next question afresh', () => {
+    const { dispatch } = renderGame(viewerState());
+    act(() => {
+      dispatch(showState(numericRecord()));
+    });
+    act(() => {
+      fireEvent(screen.getByRole('adjustable'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    });
+    act(() => {
+      dispatch(showState(numericRecord({ pollId: 4 })));
+    });
+    expect(screen.getByRole('adjustable').props.accessibilityValue.now).toBe(50);
+  });
+
+  it('tells the viewer in the edition\'s language when the vote did not reach the show', async () => {
+    const { dispatch, ofType } = renderGame(viewerState());
+    act(() => {
+      dispatch(showState(numericRecord()));
+    });
+    await submit();
+    const [vote] = ofType(VOTE_SHOW_POLL_REQUEST) as unknown as VoteShowPollAction[];
+    expect(showToast).not.toHaveBeenCalled();
+    act(() => vote.callback());
+    expect(showToast).toHaveBeenCalledWith(t('question_vote_not_received'), 'danger');
+    expect(t('question_vote_not_received')).not.toBe('question_vote_not_received');
   });
 });
