@@ -236,10 +236,14 @@ function RulerPickerView({
         {ticks.map((mark) => (
           <View key={mark.value} style={[styles.tickSlot, { left: mark.x - 30 }]}>
             <View style={[styles.tick, mark.major ? styles.major : styles.minor]} />
-            {mark.major ? <Text style={styles.tickLabel}>{rulerTextOf(mark.value, exponent, isTime)}</Text> : null}
+            {mark.major ? (
+              <Text style={styles.tickLabel} testID="ruler-label">
+                {rulerTextOf(mark.value, exponent, isTime)}
+              </Text>
+            ) : null}
           </View>
         ))}
-        <View style={[styles.centre, { left: width / 2 - 1.5, backgroundColor: markerColor }]} />
+        <View style={[styles.centre, { left: width / 2 - 1.5, backgroundColor: markerColor }]} testID="ruler-centre" />
       </View>
     </View>
   );
