@@ -61,6 +61,9 @@ const voteNotReceived = (s: Session) => s.page.getByText(s.t('question_vote_not_
 /** Publishes the question and waits until the viewer sees its ruler. */
 async function openQuestion(s: Session, record: ReturnType<typeof question>): Promise<Locator> {
   await publisher.publish(country, record);
+  // The title tells this question from the one before it; the screen shows it in capitals.
+  const title = String(record.data.polls[0].data.title).toUpperCase();
+  await expect(s.page.getByRole('heading', { name: title })).toBeVisible(SHOWS);
   const ruler = rulerOf(s);
   await expect(ruler).toBeVisible(SHOWS);
   return ruler;
@@ -182,7 +185,7 @@ test.describe('votes reach the show', () => {
 // ---- The ruler on a long range, at phone width ----
 
 const PX_PER_STEP = 12;
-const FULL_GAIN = 40;
+const FULL_GAIN = 50;
 
 async function valueOf(ruler: Locator): Promise<number> {
   return Number(await ruler.getAttribute('aria-valuenow'));
@@ -219,7 +222,9 @@ async function drag(page: Page, ruler: Locator, dx: number, kind: DragKind): Pro
     }
     await page.waitForTimeout(150);
   } else {
-    for (let i = 1; i <= 5; i += 1) await page.mouse.move(startX + (dx * i) / 5, y);
+    // About 30 px a move, as fast as the events come: the full gain however short the drag.
+    const moves = Math.max(1, Math.ceil(Math.abs(dx) / 30));
+    for (let i = 1; i <= moves; i += 1) await page.mouse.move(startX + (dx * i) / moves, y);
     // A finger that stops before it lifts flings nothing.
     if (kind === 'fast') await page.waitForTimeout(200);
   }
@@ -235,6 +240,7 @@ test.describe('the ruler on a 5000-step poll at phone width', () => {
     const event = eventId();
     const page = s.page;
     const dragsPerTarget: Record<number, number> = {};
+    const trace: string[] = [];
     try {
       await signedInPlayer(s, event);
       const targets = [1308, 4999, 0, 3721, 2517, 5000, 12];
@@ -247,16 +253,19 @@ test.describe('the ruler on a 5000-step poll at phone width', () => {
         for (let value = await valueOf(ruler); value !== target && drags < 8; value = await settledValue(page, ruler)) {
           const left = target - value;
           const toAnEnd = target === 0 || target === 5000;
-          if (Math.abs(left) <= 25) await drag(page, ruler, -left * PX_PER_STEP, 'slow');
+          // A slow drag across the ruler moves up to 30 steps, exactly.
+          if (Math.abs(left) <= 28) await drag(page, ruler, -left * PX_PER_STEP, 'slow');
+          else if (Math.abs(left) <= 56) await drag(page, ruler, -Math.sign(left) * 28 * PX_PER_STEP, 'slow');
           else if (toAnEnd) await drag(page, ruler, -Math.sign(left) * reach, 'fling');
           else await drag(page, ruler, -Math.sign(left) * Math.min(reach, (Math.abs(left) * PX_PER_STEP) / FULL_GAIN), 'fast');
           drags += 1;
+          trace.push(`${target}: ${value} -> ${await settledValue(page, ruler)}`);
         }
         dragsPerTarget[target] = drags;
-        expect(await valueOf(ruler)).toBe(target);
+        expect(await valueOf(ruler), trace.join('\n')).toBe(target);
       }
-      console.log(`drags per target at 390 px: ${JSON.stringify(dragsPerTarget)}`);
-      for (const drags of Object.values(dragsPerTarget)) expect(drags).toBeLessThanOrEqual(4);
+      console.log(`drags per target at 390 px: ${JSON.stringify(dragsPerTarget)}\n${trace.join("\n")}`);
+      for (const drags of Object.values(dragsPerTarget)) expect(drags, trace.join("\n")).toBeLessThanOrEqual(4);
 
       // A slow drag: every value in between is shown, one step at a time.
       const ruler = await openQuestion(s, question(event, 930, { min: 0, max: 5000 }));

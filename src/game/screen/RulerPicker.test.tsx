@@ -136,8 +136,8 @@ describe('RulerPicker on long ranges', () => {
     for (let x = 320; x >= 50; x -= 30) finger.moveTo(x, 10);
     finger.up(150);
     act(() => jest.advanceTimersByTime(2000));
-    // 300 px at 3 px/ms with the full gain of 40: 1000 steps.
-    expect(reportedValues(onChange).at(-1)).toBe(3500);
+    // 300 px at 3 px/ms with the full gain of 50: 1250 steps.
+    expect(reportedValues(onChange).at(-1)).toBe(3750);
   });
 
   it('flings on after a fast release, settles on a mark, and stops when touched again', () => {
@@ -187,7 +187,7 @@ describe('ruler motion', () => {
   it.each([
     [0.1, 40, 1],
     [0.25, 40, 1],
-    [1.5, 40, 40],
+    [1, 40, 40],
     [9, 40, 40],
     [9, 1, 1],
   ])('at %p px/ms with a full gain of %p, a drag moves %p steps per 12 px', (speed, max, gain) => {
@@ -196,9 +196,9 @@ describe('ruler motion', () => {
 
   it.each([
     [100, 1],
-    [2000, 16],
-    [5000, 40],
-    [1e9, 40],
+    [2000, 20],
+    [5000, 50],
+    [1e9, 50],
   ])('a ruler of %p steps has a full gain of %p', (steps, gain) => {
     expect(maxGainOf(steps)).toBe(gain);
   });

@@ -6,7 +6,7 @@ export const PX_PER_STEP = 12;
 /** Up to this finger speed (px/ms) a drag moves one step per `PX_PER_STEP`. */
 export const SLOW_PX_PER_MS = 0.25;
 /** From this speed on a drag moves with the ruler's full gain. */
-export const FAST_PX_PER_MS = 1.5;
+export const FAST_PX_PER_MS = 1;
 /** A release faster than this flings on. */
 export const FLING_MIN_PX_PER_MS = 0.5;
 /** Release speeds above this fling no further. */
@@ -15,14 +15,16 @@ export const FLING_MAX_PX_PER_MS = 3;
 export const FLING_MS = 300;
 /** Only movement this recent counts for the release speed: a finger that stopped flings nothing. */
 export const RELEASE_WINDOW_MS = 100;
+/** The finger's speed during a drag is taken over this much of its latest movement. */
+export const SPEED_WINDOW_MS = 50;
 /** A wheel turn of this many pixels (or one notch of a mouse) moves one step. */
 export const WHEEL_PX_PER_STEP = 50;
 // The shortest time between two samples that speeds are computed over.
 const MIN_SAMPLE_MS = 4;
-const MAX_GAIN = 40;
-const STEPS_PER_GAIN = 125;
+const MAX_GAIN = 50;
+const STEPS_PER_GAIN = 100;
 
-/** Steps per pixel at full speed: 1 for short ranges, up to 40 for thousands of steps. */
+/** Steps per `PX_PER_STEP` pixels at full speed: 1 up to 100 steps, 50 from 5000 steps on. */
 export function maxGainOf(totalSteps: number): number {
   if (!Number.isFinite(totalSteps)) return MAX_GAIN;
   return Math.min(MAX_GAIN, Math.max(1, totalSteps / STEPS_PER_GAIN));
@@ -57,7 +59,10 @@ export class DragTracker {
   move(sample: DragSample): number {
     const last = this.samples[this.samples.length - 1];
     const dx = sample.x - last.x;
-    const speed = dx / Math.max(MIN_SAMPLE_MS, sample.t - last.t);
+    // Over a short window rather than from the last sample alone, so uneven event timing does
+    // not make a steady movement jump between gains.
+    const since = this.samples.find((s) => sample.t - s.t <= SPEED_WINDOW_MS) ?? last;
+    const speed = (sample.x - since.x) / Math.max(MIN_SAMPLE_MS, sample.t - since.t);
     // The ruler moves against the finger: a swipe to the left brings higher values.
     this.moved += (-dx / PX_PER_STEP) * gainOf(speed, this.maxGain);
     this.samples.push(sample);
