@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { consoleUrl, e2eSettings, portBase } from './env';
@@ -16,6 +16,9 @@ function runDir(): string {
 
 const pidFile = () => join(runDir(), 'server.pid');
 const logFile = () => join(runDir(), 'server.log');
+// A data folder of this run's own, so that no saved run of show carries over between runs; a
+// restart within the run keeps it, as a restarted server keeps its disk.
+const dataDir = () => join(runDir(), 'data');
 
 function isRunning(pid: number): boolean {
   try {
@@ -30,7 +33,7 @@ async function spawnServer(): Promise<void> {
   const out = openSync(logFile(), 'a');
   // Output goes to a file, not a pipe: the process may outlive the worker that started it.
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, ...e2eSettings('NO') },
+    env: { ...process.env, ...e2eSettings('NO'), TALLIVO_DATA_DIR: dataDir() },
     stdio: ['ignore', out, out],
     detached: true,
   });
@@ -70,6 +73,7 @@ async function stopServer(): Promise<void> {
 // The show server runs as its own process, as `npm run server` runs it, on this run's ports.
 export async function startShowServerProcess(): Promise<() => Promise<void>> {
   process.env[RUN_DIR_ENV] = mkdtempSync(join(tmpdir(), 'tallivo-e2e-server-'));
+  mkdirSync(dataDir());
   await spawnServer();
   return stopServer;
 }
