@@ -21,7 +21,8 @@ const assignment: Record<string, string> = {
     skip_button_continue skip_failed_description skip_failed_title skip_not_able_to_win skip_or
     skip_registration_acknowledge_first_rule skip_registration_acknowledge_second_rule upgrade_button_caption
     upgrade_desc upgrade_title advert_invalid_clickable_link device_authorised internet_error_message
-    vote_closed_title question_button_submit question_closed question_ending reveal_label_contestant
+    vote_closed_title question_button_submit question_closed question_ending question_vote_not_received
+    reveal_label_contestant
     reveal_label_correct reveal_label_country reveal_label_friend reveal_label_user reveal_wins
     profile_basicinfo_avatar_Permission_desc_1 profile_basicinfo_avatar_Permission_desc_2
     profile_basicinfo_avatar_Permission_desc_3 profile_basicinfo_avatar_Permission_title
@@ -135,15 +136,15 @@ describe('message catalogue', () => {
     const all = (['e', 'd', 'n'] as Letter[]).flatMap(keysOf);
     const words = Object.values(assignment).flatMap((w) => w.split(/\s+/).filter(Boolean));
     const distinct = new Set(words);
-    expect(words).toHaveLength(265);
-    expect(distinct.size).toBe(265);
+    expect(words).toHaveLength(266);
+    expect(distinct.size).toBe(266);
     expect(new Set(all)).toEqual(distinct);
   });
 
   test.each([
-    ['en', 'e', 221],
-    ['de', 'd', 164],
-    ['no', 'n', 236],
+    ['en', 'e', 222],
+    ['de', 'd', 165],
+    ['no', 'n', 237],
   ] as const)('%s holds exactly the keys assigned to it, and its additions', (_name, letter, size) => {
     const table = tables[letter];
     const added = Object.keys(additions[letter]);

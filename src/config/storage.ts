@@ -202,6 +202,38 @@ export function getItem<T = unknown>(key: StorageKey): Promise<T | null> {
   });
 }
 
+/** A read that tells a store that failed to answer apart from a missing or undecodable value. */
+export type ReadResult<T> = { ok: true; value: T | null } | { ok: false };
+
+/**
+ * Like `getItem`, for callers that write back what they read: `ok` is false when the store did not
+ * answer, so the stored value may still be there and must not be overwritten. A stored text that
+ * does not decode reads as null.
+ */
+export function readItem<T = unknown>(key: StorageKey): Promise<ReadResult<T>> {
+  return enqueue(async (): Promise<ReadResult<T>> => {
+    if (key === STORAGE_KEYS.auth) {
+      const record = await readAuth();
+      return record === UNREADABLE ? { ok: false } : { ok: true, value: record as T | null };
+    }
+    let raw: string | null;
+    try {
+      raw = await AsyncStorage.getItem(key);
+    } catch {
+      logFailure('read', key);
+      return { ok: false };
+    }
+    if (raw === null) return { ok: true, value: null };
+    if (key === STORAGE_KEYS.fcmToken) return { ok: true, value: raw as T };
+    try {
+      return { ok: true, value: JSON.parse(raw) as T };
+    } catch {
+      logFailure('decode', key);
+      return { ok: true, value: null };
+    }
+  });
+}
+
 /** Removes `key`; true when the store confirmed it. */
 export function removeItem(key: StorageKey): Promise<boolean> {
   return enqueue(async () => {

@@ -1,24 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { hmacsign } from 'oauth-sign';
-import { authConstants, serverApi } from '../config/env';
+import { serverApi } from '../config/env';
 import { flushStorage, getItem, setItem } from '../config/storage';
-import { api } from '../net/api';
-import { MULTIPART_CONTENT_TYPE } from '../net/multipart';
 import {
   FETCH_QUESTION_FAILURE,
   FETCH_QUESTION_SUCCESS,
   UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_SUCCESS,
-  VOTE_SHOW_POLL_FAILURE,
-  VOTE_SHOW_POLL_SUCCESS,
 } from '../store/actionTypes';
 import {
   addOneShowPollAnswerData,
   getGameStatus,
   getGameStatusforS3,
   updateGameDataStoreFromLocalStorage,
-  voteShowPoll,
 } from '../store/slices/game';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { KEEP_RETRY_MS } from './keptAnswers';
 import { resetPollingSettings, showStateRegistry } from './pollingSagas';
 import { transformShowStateResponseData } from './transforms';
 
@@ -459,57 +454,6 @@ describe('leaderboard and currently playing', () => {
   });
 });
 
-function parseAuthorization(header: string): Record<string, string> {
-  const params: Record<string, string> = {};
-  for (const [, name, value] of header.replace(/^OAuth /, '').matchAll(/(\w+)="([^"]*)"/g)) params[name] = value;
-  return params;
-}
-
-describe('vote', () => {
-  const form = { device_id: 'dev-1', count: '2500', use_leaderboard: 'false' };
-
-  it('posts the multipart form to the poll vote_url, signed with the token pair', async () => {
-    replies = { vote: { status: 200, body: { ok: true } } };
-    const callback = jest.fn();
-    await dispatchAndSettle(voteShowPoll(VOTE_URL, { device_id: 'dev-1', count: '2500', use_leaderboard: 'true' }, 'tok-1', 'secret-1', callback, { event: 17, id: 3, voteValue: 2500 }));
-    expect(recording.types()).toEqual(['VOTE_SHOW_POLL_REQUEST', VOTE_SHOW_POLL_SUCCESS]);
-    expect(recording.getState().game.submitPoleVote).toBe(false);
-    expect(callback).not.toHaveBeenCalled();
-
-    const [request] = sent;
-    expect(request).toMatchObject({ method: 'POST', url: VOTE_URL });
-    expect(request.headers['Content-Type']).toBe(MULTIPART_CONTENT_TYPE);
-    for (const [name, value] of [['device_id', 'dev-1'], ['count', '2500'], ['use_leaderboard', 'true']]) {
-      expect(request.body).toContain(`Content-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-    }
-    const { oauth_signature: signature, ...params } = parseAuthorization(request.headers.Authorization);
-    expect(params.oauth_token).toBe('tok-1');
-    const { consumerSecret } = authConstants.server.oAuth1ClientData;
-    expect(decodeURIComponent(signature)).toBe(hmacsign('POST', VOTE_URL, params, consumerSecret, 'secret-1'));
-  });
-
-  it.each([
-    ['a refusal', { status: 403, body: { error: 'closed' } }],
-    ['no answer', undefined],
-  ])('reports %s as a failure without calling back', async (_label, reply) => {
-    replies = reply ? { vote: reply } : {};
-    const callback = jest.fn();
-    await dispatchAndSettle(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', callback, { event: 17, id: 3 }));
-    expect(recording.types()).toEqual(['VOTE_SHOW_POLL_REQUEST', VOTE_SHOW_POLL_FAILURE]);
-    expect(callback).not.toHaveBeenCalled();
-  });
-
-  it('calls back, then reports the failure, when sending fails unexpectedly', async () => {
-    jest.spyOn(api, 'voteShowPollApi').mockRejectedValue(new Error('boom'));
-    const callback = jest.fn(() => {
-      expect(recording.ofType(VOTE_SHOW_POLL_FAILURE)).toHaveLength(0);
-    });
-    await dispatchAndSettle(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', callback, { event: 17, id: 3 }));
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(recording.types()).toEqual(['VOTE_SHOW_POLL_REQUEST', VOTE_SHOW_POLL_FAILURE]);
-  });
-});
-
 describe('keeping and restoring answers', () => {
   it('keeps answers given in quick succession, in order, merged by poll id, and restores them after a restart', async () => {
     const answers = [
@@ -536,6 +480,27 @@ describe('keeping and restoring answers', () => {
       { type: UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_SUCCESS, payload: expected },
     ]);
     expect(recording.getState().game.showPollsAnswerData.allShowPollsAnswerData).toEqual(expected);
+  });
+
+  it.each([
+    ['fails once', 1],
+    ['fails for a while', 3],
+  ])('never drops the kept answers when the store %s, and keeps the new answer once it answers', async (_n, failures) => {
+    const stored = [{ event: 17, id: 1, voteValue: 10 }, { event: 17, id: 2, voteValue: 20 }];
+    setItem('game', { allShowPollsAnswerData: stored });
+    await settle();
+    const written = jest.spyOn(AsyncStorage, 'setItem');
+    written.mockClear();
+    // Only the kept answers are read meanwhile: no poll runs in this test.
+    const read = jest.spyOn(AsyncStorage, 'getItem');
+    for (let i = 0; i < failures; i += 1) read.mockRejectedValueOnce(new Error('storage unavailable'));
+    await dispatchAndSettle(addOneShowPollAnswerData({ event: 17, id: 3, voteValue: 30 }));
+    expect(written.mock.calls.filter(([key]) => key === 'game')).toEqual([]);
+    for (let i = 0; i < failures; i += 1) {
+      jest.advanceTimersByTime(KEEP_RETRY_MS);
+      await settle();
+    }
+    expect(await getItem('game')).toEqual({ allShowPollsAnswerData: [...stored, { event: 17, id: 3, voteValue: 30 }] });
   });
 
   it('restores nothing when no answers are kept', async () => {

@@ -1,11 +1,12 @@
 import type { Action } from '@reduxjs/toolkit';
 import type { Channel, SagaIterator } from 'redux-saga';
-import { actionChannel, all, call, fork, put, take, takeLatest } from 'redux-saga/effects';
+import { actionChannel, all, call, fork, put, takeLatest } from 'redux-saga/effects';
 import { AAP_COUNTRY_VERSION, serverApi } from '../config/env';
 import { defaultAppConfig } from '../config/defaults';
 import { getItem, setItem } from '../config/storage';
+import { keepAnswersInOrder, restoreAnswers } from './keptAnswers';
+import { votesByPoll } from './voteSagas';
 import { api } from '../net/api';
-import { isMultipartForm, multipartForm, type FormFields } from '../net/multipart';
 import { auth } from '../config/oauthHeaders';
 import {
   ADD_ONE_SHOW_POLL_ANSWER_DATA,
@@ -14,18 +15,8 @@ import {
   FETCH_QUESTION_REQUEST_S3,
   FETCH_QUESTION_SUCCESS,
   UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST,
-  UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_SUCCESS,
-  VOTE_SHOW_POLL_FAILURE,
-  VOTE_SHOW_POLL_REQUEST,
-  VOTE_SHOW_POLL_SUCCESS,
 } from '../store/actionTypes';
-import {
-  mergePollAnswer,
-  type AddOneShowPollAnswerDataAction,
-  type PollAnswer,
-  type PollRequestAction,
-  type VoteShowPollAction,
-} from '../store/slices/game';
+import type { AddOneShowPollAnswerDataAction, PollRequestAction } from '../store/slices/game';
 import { AppStateName, transformShowStateResponseData } from './transforms';
 
 // Every request operation takes a time limit; the callers pass this one whether it applies or not.
@@ -36,11 +27,6 @@ const CURRENTLY_PLAYING_MAX_DELAY_S = 30;
 
 const VERSION_KEY = 'versionData';
 const SCHEMA_KEY = 'schemaData';
-const GAME_KEY = 'game';
-
-interface KeptAnswers {
-  allShowPollsAnswerData: PollAnswer[];
-}
 
 interface PollingSettings {
   scheme: string;
@@ -260,12 +246,6 @@ function* mirrorPoll(action: PollRequestAction): SagaIterator {
   setItem(VERSION_KEY, version);
 }
 
-function logFailure(workflow: string, error: unknown): void {
-  // The error's name and message only: bodies and headers may hold tokens.
-  const reason = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-  console.warn(`${workflow} failed: ${reason}`);
-}
-
 // Whatever a poll meets, it ends in a failure action rather than in the registry.
 function reportingPollFailure(workflow: string, poll: (action: PollRequestAction) => SagaIterator) {
   return function* guardedPoll(action: PollRequestAction): SagaIterator {
@@ -275,82 +255,6 @@ function reportingPollFailure(workflow: string, poll: (action: PollRequestAction
       yield put({ type: FETCH_QUESTION_FAILURE });
     }
   };
-}
-
-function* vote(action: VoteShowPollAction): SagaIterator {
-  const { voteRequestUrl, requestBody, token, tokenSecret, callback } = action;
-  try {
-    const header = auth('POST', voteRequestUrl, token, tokenSecret);
-    // The server reads votes as a multipart form only, whichever form of fields the screen built.
-    const form = isMultipartForm(requestBody) ? requestBody : multipartForm(requestBody as FormFields);
-    const answer: Answer | undefined = yield call([api, api.voteShowPollApi], voteRequestUrl, TIME_LIMIT_MS, form, header);
-    yield put({ type: answer?.status === 200 ? VOTE_SHOW_POLL_SUCCESS : VOTE_SHOW_POLL_FAILURE });
-  } catch {
-    try {
-      if (typeof callback === 'function') callback();
-    } catch {
-      // The screen's callback must not keep the failure from being reported.
-    }
-    yield put({ type: VOTE_SHOW_POLL_FAILURE });
-  }
-}
-
-function isAnswer(value: unknown): value is PollAnswer {
-  return isRecord(value) && value.id !== undefined && value.id !== null;
-}
-
-function* readKeptAnswers(): SagaIterator<KeptAnswers | null | Error> {
-  const kept: unknown = yield call(getItem, GAME_KEY);
-  if (kept === null || kept === undefined) return null;
-  // A failed read may leave the answers intact on disk, so it is told apart from a missing record.
-  if (kept instanceof Error) return kept;
-  // A record of another shape holds no answers that could be matched or shown.
-  if (!isRecord(kept) || !Array.isArray(kept.allShowPollsAnswerData)) return null;
-  // Entries that are no answers could not be matched or shown; the slice drops them as well.
-  return { allShowPollsAnswerData: kept.allShowPollsAnswerData.filter(isAnswer) };
-}
-
-function* keepAnswer(action: AddOneShowPollAnswerDataAction): SagaIterator {
-  const answer = action.showPollAnswerData;
-  if (!isAnswer(answer)) {
-    logFailure('keep answer', new Error('the answer has no poll id'));
-    return;
-  }
-  const kept: KeptAnswers | null | Error = yield call(readKeptAnswers);
-  // Overwriting a record that could not be read would lose the answers it may still hold.
-  if (kept instanceof Error) {
-    logFailure('keep answer', kept);
-    return;
-  }
-  // The same merge as the slice's, so the kept list and the one in memory stay alike.
-  const list = kept ? mergePollAnswer(kept.allShowPollsAnswerData, answer).list : [answer];
-  setItem(GAME_KEY, { allShowPollsAnswerData: list });
-}
-
-// Answers are kept one after another, each to the end, so that none overwrites another.
-function* keepAnswersInOrder(answers: Channel<AddOneShowPollAnswerDataAction>): SagaIterator {
-  while (true) {
-    const action: AddOneShowPollAnswerDataAction = yield take(answers);
-    try {
-      yield call(keepAnswer, action);
-    } catch (error) {
-      logFailure('keep answer', error);
-    }
-  }
-}
-
-function* restoreAnswers(): SagaIterator {
-  try {
-    const kept: KeptAnswers | null | Error = yield call(readKeptAnswers);
-    if (kept === null) return;
-    if (kept instanceof Error) {
-      logFailure('restore answers', kept);
-      return;
-    }
-    yield put({ type: UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_SUCCESS, payload: kept.allShowPollsAnswerData });
-  } catch (error) {
-    logFailure('restore answers', error);
-  }
 }
 
 function ofType<A extends Action>(type: A['type']) {
@@ -364,7 +268,7 @@ export function* showStateRegistry(): SagaIterator {
     takeLatest(ofType<PollRequestAction>(FETCH_QUESTION_REQUEST), reportingPollFailure('CDN poll', cdnPoll)),
     takeLatest(ofType<PollRequestAction>(FETCH_QUESTION_REQUEST_S3), reportingPollFailure('mirror poll', mirrorPoll)),
     takeLatest(UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST, restoreAnswers),
-    takeLatest(ofType<VoteShowPollAction>(VOTE_SHOW_POLL_REQUEST), vote),
+    fork(votesByPoll),
     fork(keepAnswersInOrder, answers),
   ]);
 }

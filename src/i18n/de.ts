@@ -67,6 +67,7 @@ const catalogue: Record<string, string> = {
   question_button_submit: 'ABSENDEN',
   question_closed: 'FRAGE JETZT GESCHLOSSEN',
   question_ending: 'FRAGE ENDET GLEICH',
+  question_vote_not_received: 'Dein Tipp hat die Show nicht erreicht. Bitte prüfe deine Verbindung.',
 
   reveal_label_audience_wins: 'Das Publikum gewinnt',
   reveal_label_contestant: 'Kandidat',

@@ -80,6 +80,7 @@ const table: Record<string, string> = {
   question_button_submit: 'SUBMIT',
   question_closed: 'QUESTION NOW CLOSED',
   question_ending: 'QUESTION ENDING SOON',
+  question_vote_not_received: 'Your guess did not reach the show. Please check your connection.',
 
   reveal_label_contestant: 'Contestant',
   reveal_label_correct: 'Correct',

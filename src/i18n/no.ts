@@ -69,6 +69,7 @@ const catalogue: Record<string, string> = {
   question_button_submit: 'SEND INN',
   question_closed: 'SPØRSMÅLET ER NÅ STENGT',
   question_ending: 'SPØRSMÅLET STENGER SNART',
+  question_vote_not_received: 'Svaret ditt kom ikke fram til showet. Sjekk tilkoblingen din.',
 
   reveal_label_audience_wins: 'Publikum vinner',
   reveal_label_contestant: 'Deltaker',

@@ -236,9 +236,9 @@ describe('question: picking, submitting, locking', () => {
     await submit();
     expect(ofType(VOTE_SHOW_POLL_REQUEST)).toHaveLength(0);
     expect(ofType(ADD_ONE_SHOW_POLL_ANSWER_DATA)[0]).toMatchObject({
-      showPollAnswerData: { event: 17, id: 3, notCountedVoteValue: 55 },
+      showPollAnswerData: { event: 17, id: 3, notCountedVoteValue: 60 },
     });
-    expect(screen.getByLabelText(`${t('accessibility_your_guess')} 55`)).toBeTruthy();
+    expect(screen.getByLabelText(`${t('accessibility_your_guess')} 60`)).toBeTruthy();
   });
 
   it('sends nothing for a poll without a vote address', async () => {

@@ -25,7 +25,7 @@ import {
   type Profile,
   type ShowStateView,
 } from './gameLogic';
-import { exitApp, onAppStateChange, onBackPress, showDialog } from './shell';
+import { exitApp, onAppStateChange, onBackPress, showDialog, showToast } from './shell';
 import { AdvertScreen } from './states/advert/AdvertScreen';
 import { ComingSoonScreen } from './states/comingSoon/ComingSoonScreen';
 import { IdleScreen } from './states/idle/IdleScreen';
@@ -252,6 +252,8 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
             latest.current = now;
             setDrawn(now);
           },
+          // The question stays locked with the guess; the viewer must learn that it was not counted.
+          onVoteFailed: () => showToast(t('question_vote_not_received'), 'danger'),
         },
         value,
       ).finally(() => {

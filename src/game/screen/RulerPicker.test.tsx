@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GuessMarker, markerNameOf } from './GuessMarker';
 import { RulerPicker, type RulerPickerProps } from './RulerPicker';
+import { gainOf, maxGainOf, wheelSteps } from './rulerMotion';
 
 jest.mock('../../config/i18n', () => ({ t: (key: string) => key }));
 
@@ -12,8 +13,65 @@ function renderRuler(over: Partial<RulerPickerProps> = {}) {
   return { onChange, ruler: screen.getByRole('adjustable', { name: 'Ruler' }) };
 }
 
+type Ruler = ReturnType<typeof screen.getByRole>;
+
+// A finger on the ruler: positions in px, each move after `ms` milliseconds of the clock.
+function dragOn(ruler: Ruler) {
+  let startX = 0;
+  let lastX = 0;
+  let lastT = 0;
+  const touch = (x: number, t: number) => ({
+    touchActive: true,
+    startPageX: startX,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: x,
+    currentPageY: 0,
+    currentTimeStamp: t,
+    previousPageX: lastX,
+    previousPageY: 0,
+    previousTimeStamp: lastT,
+  });
+  const event = (x: number, t: number, active = true) => ({
+    nativeEvent: { touches: [], changedTouches: [], pageX: x, pageY: 0 },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [{ ...touch(x, t), touchActive: active }],
+    },
+  });
+  return {
+    down(x: number) {
+      startX = x;
+      lastX = x;
+      lastT = Date.now();
+      act(() => ruler.props.onResponderGrant(event(x, lastT)));
+    },
+    moveTo(x: number, ms: number) {
+      jest.setSystemTime(Date.now() + ms);
+      const t = Date.now();
+      act(() => ruler.props.onResponderMove(event(x, t)));
+      lastX = x;
+      lastT = t;
+    },
+    up(afterMs = 0) {
+      jest.setSystemTime(Date.now() + afterMs);
+      act(() => ruler.props.onResponderRelease(event(lastX, Date.now(), false)));
+    },
+  };
+}
+
 const act11y = (ruler: ReturnType<typeof screen.getByRole>, actionName: string) =>
   act(() => fireEvent(ruler, 'accessibilityAction', { nativeEvent: { actionName } }));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 describe('RulerPicker', () => {
   it('steps with the accessibility actions, reporting each new choice and stopping at the ends', () => {
@@ -25,39 +83,21 @@ describe('RulerPicker', () => {
     expect(screen.getByRole('adjustable').props.accessibilityValue).toMatchObject({ now: 99, text: '99' });
   });
 
-  it('moves with the arrow keys and jumps to the ends with Home and End', () => {
+  it('starts on its grid, moves with the arrow keys and jumps to the ends with Home and End', () => {
+    // 55 lies between two marks: the ruler starts on the nearer one, halves upward.
     const { onChange, ruler } = renderRuler({ min: 0, max: 90, step: 10, num: 100, start: 55 });
+    expect(screen.getByRole('adjustable').props.accessibilityValue).toMatchObject({ now: 60, text: '60' });
     act(() => fireEvent(ruler, 'keyDown', { key: 'ArrowRight', preventDefault: jest.fn() }));
     act(() => fireEvent(ruler, 'keyDown', { key: 'ArrowLeft', preventDefault: jest.fn() }));
     act(() => fireEvent(ruler, 'keyDown', { key: 'Home', preventDefault: jest.fn() }));
-    expect(onChange.mock.calls.map((c) => c[0])).toEqual([65, 55, 0]);
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual([70, 60, 0]);
   });
 
   it('drags along the ruler: a swipe to the left picks higher values', () => {
     const { onChange, ruler } = renderRuler();
-    const touch = (x: number, t: number, prevX: number, prevT: number) => ({
-      touchActive: true,
-      startPageX: 200,
-      startPageY: 0,
-      startTimeStamp: 0,
-      currentPageX: x,
-      currentPageY: 0,
-      currentTimeStamp: t,
-      previousPageX: prevX,
-      previousPageY: 0,
-      previousTimeStamp: prevT,
-    });
-    const history = (x: number, t: number, prevX: number, prevT: number) => ({
-      numberActiveTouches: 1,
-      indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: t,
-      touchBank: [touch(x, t, prevX, prevT)],
-    });
-    const event = { nativeEvent: { touches: [], changedTouches: [], pageX: 200, pageY: 0 } };
-    act(() => {
-      ruler.props.onResponderGrant({ ...event, touchHistory: history(200, 1, 200, 0) });
-      ruler.props.onResponderMove({ ...event, touchHistory: history(164, 2, 200, 1) });
-    });
+    const finger = dragOn(ruler);
+    finger.down(200);
+    finger.moveTo(164, 1);
     expect(onChange).toHaveBeenLastCalledWith(53);
   });
 
@@ -70,6 +110,97 @@ describe('RulerPicker', () => {
     expect(screen.getByText(text)).toBeTruthy();
     act11y(ruler, 'increment');
     expect(onChange).toHaveBeenCalledWith(next);
+  });
+});
+
+describe('RulerPicker on long ranges', () => {
+  const long = { min: 0, max: 5000, start: 2500 };
+  const reportedValues = (onChange: jest.Mock) => onChange.mock.calls.map((c) => c[0] as number);
+
+  it('moves one step at a time on a slow drag, even over thousands of steps', () => {
+    const { onChange, ruler } = renderRuler(long);
+    const finger = dragOn(ruler);
+    finger.down(300);
+    // 2 px every 20 ms: a tenth of a pixel per millisecond.
+    for (let x = 298; x >= 60; x -= 2) finger.moveTo(x, 20);
+    finger.up(20);
+    act(() => jest.advanceTimersByTime(2000));
+    const values = reportedValues(onChange);
+    expect(values).toEqual(Array.from({ length: 20 }, (_v, i) => 2501 + i));
+  });
+
+  it('moves many steps per pixel on a fast drag, and does not fling on after the finger stopped', () => {
+    const { onChange, ruler } = renderRuler(long);
+    const finger = dragOn(ruler);
+    finger.down(350);
+    for (let x = 320; x >= 50; x -= 30) finger.moveTo(x, 10);
+    finger.up(150);
+    act(() => jest.advanceTimersByTime(2000));
+    // 300 px at 3 px/ms with the full gain of 50: 1250 steps.
+    expect(reportedValues(onChange).at(-1)).toBe(3750);
+  });
+
+  it('flings on after a fast release, settles on a mark, and stops when touched again', () => {
+    const { onChange, ruler } = renderRuler({ min: 0, max: 50000, step: 10, num: 100, start: 25000, exponent: -1 });
+    const finger = dragOn(ruler);
+    finger.down(350);
+    for (let x = 320; x >= 200; x -= 30) finger.moveTo(x, 10);
+    const afterDrag = reportedValues(onChange).at(-1) as number;
+    finger.up(5);
+    act(() => jest.advanceTimersByTime(48));
+    const touched = reportedValues(onChange).at(-1) as number;
+    expect(touched).toBeGreaterThan(afterDrag);
+    finger.down(200);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(reportedValues(onChange).at(-1)).toBe(touched);
+
+    finger.moveTo(170, 10);
+    finger.moveTo(140, 10);
+    finger.up(5);
+    act(() => jest.advanceTimersByTime(5000));
+    const settled = reportedValues(onChange).at(-1) as number;
+    expect(settled % 10).toBe(0);
+    expect(settled).toBeGreaterThan(touched);
+    expect(screen.getByRole('adjustable').props.accessibilityValue.now).toBe(settled);
+  });
+
+  it('keeps 12 px a step on a short range, however fast the drag', () => {
+    const { onChange, ruler } = renderRuler();
+    const finger = dragOn(ruler);
+    finger.down(300);
+    finger.moveTo(180, 10);
+    finger.up(150);
+    expect(reportedValues(onChange).at(-1)).toBe(60);
+  });
+});
+
+describe('ruler motion', () => {
+  it.each([
+    ['a mouse notch is one step', 0, 100, { steps: 1, pending: 0 }],
+    ['a notch down is one step down', 30, -120, { steps: -1, pending: 0 }],
+    ['small trackpad deltas add up', 30, 25, { steps: 1, pending: 5 }],
+    ['a turn the other way drops what was pending', 30, -20, { steps: 0, pending: -20 }],
+  ])('wheel: %s', (_n, pending, delta, expected) => {
+    expect(wheelSteps(pending, delta)).toEqual(expected);
+  });
+
+  it.each([
+    [0.1, 40, 1],
+    [0.25, 40, 1],
+    [1, 40, 40],
+    [9, 40, 40],
+    [9, 1, 1],
+  ])('at %p px/ms with a full gain of %p, a drag moves %p steps per 12 px', (speed, max, gain) => {
+    expect(gainOf(speed, max)).toBe(gain);
+  });
+
+  it.each([
+    [100, 1],
+    [2000, 20],
+    [5000, 50],
+    [1e9, 50],
+  ])('a ruler of %p steps has a full gain of %p', (steps, gain) => {
+    expect(maxGainOf(steps)).toBe(gain);
   });
 });
 

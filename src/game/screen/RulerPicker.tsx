@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   StyleSheet,
@@ -7,7 +7,9 @@ import {
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { onWheel } from '../../platform/wheel';
 import { transformLocalVotedValue, transformSecondsToMinutes, transformVotedValue } from '../transforms';
+import { DragTracker, flingFrame, maxGainOf, PX_PER_STEP, wheelSteps } from './rulerMotion';
 
 export interface RulerPickerProps {
   min: number;
@@ -28,7 +30,7 @@ export interface RulerPickerProps {
   onChange: (value: number) => void;
 }
 
-const PX_PER_STEP = 12;
+const FRAME_MS = 16;
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
@@ -48,8 +50,10 @@ function reported(units: number, exponent: number): number {
 }
 
 /**
- * A horizontal ruler from `min` to `max` in steps of `step`. Dragging moves it; screen readers
- * adjust it as one "adjustable" element and arrow keys step it on the web.
+ * A horizontal ruler from `min` to `max` in steps of `step`. Dragging moves it, faster drags by
+ * more steps per pixel, and a release in motion flings on and settles on a mark; the mouse wheel
+ * steps it on the web. Screen readers adjust it as one "adjustable" element; arrow keys, PageUp,
+ * PageDown, Home and End step it on the web.
  */
 function RulerPickerView({
   min,
@@ -68,21 +72,67 @@ function RulerPickerView({
   onChange,
 }: RulerPickerProps) {
   const safeStep = step > 0 ? step : 1;
-  const [units, setUnits] = useState(() => clamp(start, Math.min(min, max), Math.max(min, max)));
+  const low = Math.min(min, max);
+  const high = Math.max(min, max);
+  // Every position is a mark of the grid that starts at `min`.
+  const onGrid = useCallback(
+    (value: number) => clamp(low + Math.round((value - low) / safeStep) * safeStep, low, high),
+    [low, high, safeStep],
+  );
+  const [units, setUnits] = useState(() => onGrid(Number.isFinite(start) ? start : low));
   const [measured, setMeasured] = useState(fixedWidth ?? 320);
   const width = fixedWidth ?? measured;
   const unitsRef = useRef(units);
-  const dragStart = useRef(units);
+  const drag = useRef<{ from: number; tracker: DragTracker } | null>(null);
+  const fling = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const wheelPending = useRef(0);
+  const rulerRef = useRef<View>(null);
+  const maxGain = maxGainOf((high - low) / safeStep);
 
   const moveTo = useCallback(
     (next: number) => {
-      const value = clamp(next, Math.min(min, max), Math.max(min, max));
+      const value = onGrid(next);
       if (value === unitsRef.current) return;
       unitsRef.current = value;
       setUnits(value);
       onChange(reported(value, exponent));
     },
-    [min, max, exponent, onChange],
+    [onGrid, exponent, onChange],
+  );
+
+  const stopFling = useCallback(() => {
+    if (fling.current !== null) clearTimeout(fling.current);
+    fling.current = null;
+  }, []);
+
+  // Momentum: most of the remaining way each frame, ending exactly on the target mark.
+  const flingTo = useCallback(
+    (target: number) => {
+      stopFling();
+      let position = unitsRef.current;
+      const frame = () => {
+        position = flingFrame(position, target, safeStep);
+        moveTo(position);
+        fling.current = position === target ? null : setTimeout(frame, FRAME_MS);
+      };
+      frame();
+    },
+    [moveTo, safeStep, stopFling],
+  );
+
+  useEffect(() => stopFling, [stopFling]);
+
+  useEffect(
+    () =>
+      onWheel(rulerRef.current, ({ dx, dy }) => {
+        stopFling();
+        // Wheel up or a swipe to the left on a trackpad brings higher values, as a drag does.
+        const delta = Math.abs(dx) > Math.abs(dy) ? dx : -dy;
+        const turn = wheelSteps(wheelPending.current, delta);
+        wheelPending.current = turn.pending;
+        if (turn.steps !== 0) moveTo(unitsRef.current + turn.steps * safeStep);
+      }),
+    [moveTo, safeStep, stopFling],
   );
 
   const pan = useMemo(
@@ -92,16 +142,29 @@ function RulerPickerView({
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 2,
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
-          dragStart.current = unitsRef.current;
+          stopFling();
+          drag.current = { from: unitsRef.current, tracker: new DragTracker(maxGain, { x: 0, t: Date.now() }) };
         },
         onPanResponderMove: (_e, g) => {
-          moveTo(dragStart.current - Math.round(g.dx / PX_PER_STEP) * safeStep);
+          const current = drag.current;
+          if (!current) return;
+          moveTo(current.from + current.tracker.move({ x: g.dx, t: Date.now() }) * safeStep);
+        },
+        onPanResponderRelease: () => {
+          const current = drag.current;
+          drag.current = null;
+          const steps = current?.tracker.flingSteps(Date.now()) ?? 0;
+          if (steps !== 0) flingTo(onGrid(unitsRef.current + steps * safeStep));
+        },
+        onPanResponderTerminate: () => {
+          drag.current = null;
         },
       }),
-    [moveTo, safeStep],
+    [moveTo, flingTo, onGrid, stopFling, maxGain, safeStep],
   );
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    stopFling();
     if (event.nativeEvent.actionName === 'increment') moveTo(unitsRef.current + safeStep);
     if (event.nativeEvent.actionName === 'decrement') moveTo(unitsRef.current - safeStep);
   };
@@ -119,9 +182,11 @@ function RulerPickerView({
     };
     if (key && key in moves) {
       event.preventDefault?.();
+      stopFling();
       moveTo(unitsRef.current + moves[key]);
     } else if (key === 'Home' || key === 'End') {
       event.preventDefault?.();
+      stopFling();
       moveTo(key === 'Home' ? Math.min(min, max) : Math.max(min, max));
     }
   };
@@ -147,6 +212,7 @@ function RulerPickerView({
 
   return (
     <View
+      ref={rulerRef}
       style={[styles.ruler, { height, width: fixedWidth ?? '100%' }]}
       onLayout={(e: LayoutChangeEvent) => !fixedWidth && setMeasured(e.nativeEvent.layout.width)}
       accessible
@@ -173,10 +239,14 @@ function RulerPickerView({
         {ticks.map((mark) => (
           <View key={mark.key} style={[styles.tickSlot, { left: mark.x - 30 }]} testID="ruler-mark">
             <View style={[styles.tick, mark.major ? styles.major : styles.minor]} />
-            {mark.major ? <Text style={styles.tickLabel}>{rulerTextOf(mark.value, exponent, isTime)}</Text> : null}
+            {mark.major ? (
+              <Text style={styles.tickLabel} testID="ruler-label">
+                {rulerTextOf(mark.value, exponent, isTime)}
+              </Text>
+            ) : null}
           </View>
         ))}
-        <View style={[styles.centre, { left: width / 2 - 1.5, backgroundColor: markerColor }]} />
+        <View style={[styles.centre, { left: width / 2 - 1.5, backgroundColor: markerColor }]} testID="ruler-centre" />
       </View>
     </View>
   );
@@ -204,5 +274,6 @@ const styles = StyleSheet.create({
   major: { height: 28 },
   minor: { height: 14 },
   tickLabel: { color: 'white', fontSize: 11, marginTop: 2 },
-  centre: { position: 'absolute', top: 0, width: 3, height: 36, borderRadius: 1.5 },
+  // As long as a major mark: it ends above the labels, so the centre label stays readable.
+  centre: { position: 'absolute', top: 0, width: 3, height: 28, borderRadius: 1.5 },
 });

@@ -1,5 +1,4 @@
 import {
-  answerValueOf,
   chooseScreen,
   computeUseLeaderboard,
   isEligibleToWin,
@@ -128,16 +127,7 @@ describe('viewer conditions', () => {
   });
 });
 
-describe('answerValueOf', () => {
-  it.each([
-    [12.34, 2, 1234],
-    [50, -1, 50],
-    [42, 0, 42],
-    [42.9, 0, 42],
-  ])('guess %p with exponent %p is kept as %p', (guess, exponent, kept) => {
-    expect(answerValueOf(guess, exponent)).toBe(kept);
-  });
-
+describe('parseGuess', () => {
   it('reads numeric texts and refuses other input', () => {
     expect(parseGuess('12.34')).toBe(12.34);
     expect(parseGuess(7)).toBe(7);

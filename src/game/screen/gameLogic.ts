@@ -1,4 +1,4 @@
-import { AppStateName, getUserProfileIsCreated, transformValueToRawValue } from '../transforms';
+import { AppStateName, getUserProfileIsCreated } from '../transforms';
 import type { Poll, ShowEvent } from '../transforms';
 
 // What the game screens read of a show state. Every field may be missing: the record comes from
@@ -136,11 +136,6 @@ export function pollTick(counter: number): { poll: PollKind; next: number } {
   const poll: PollKind = counter === 1 ? 'cdn' : counter === 6 ? 'mirror' : null;
   const next = counter + 1 > 10 ? 1 : counter + 1;
   return { poll, next };
-}
-
-/** The answer value kept for a guess: raw for positive exponents, the whole part otherwise. */
-export function answerValueOf(value: number, exponent: number): number {
-  return exponent > 0 ? transformValueToRawValue(value, exponent) : Math.trunc(value);
 }
 
 /** The guess as a number, or null for input that is not one. */

@@ -1,8 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { addOneShowPollAnswerData, voteShowPoll, type PollAnswer } from '../../store/slices/game';
-import { transformValueToRawValue } from '../transforms';
 import {
-  answerValueOf,
   computeUseLeaderboard,
   firstPollOf,
   isEligibleToWin,
@@ -10,6 +8,7 @@ import {
   type Profile,
   type ShowStateView,
 } from './gameLogic';
+import { snapGuess } from './states/question/questionLogic';
 
 /** What a vote needs of the Game screen's inputs, read when it is asked for. */
 export interface VoteInputs {
@@ -27,6 +26,8 @@ export interface SubmitPollVoteDeps {
   readFriendsConfirmed: () => Promise<unknown>;
   /** The screen redraws at once so the question shows the guess. */
   onRecorded: () => void;
+  /** Called when the vote did not reach the show after its resends. */
+  onVoteFailed?: () => void;
 }
 
 /**
@@ -40,8 +41,8 @@ export async function submitPollVote(deps: SubmitPollVoteDeps, value: number | s
   if (!poll || !poll.voteUrl) return;
   const guess = parseGuess(value);
   if (guess === null) return;
-  const exponent = poll.data?.exponent ?? 0;
-  const answerValue = answerValueOf(guess, exponent);
+  // One grid value is kept and sent, whatever value the ruler reported.
+  const { kept: answerValue, count } = snapGuess(poll, guess);
   const event = before.showState.event as PollAnswer['event'];
 
   if (!isEligibleToWin(before.deviceRegistrationStatus, before.profile)) {
@@ -50,7 +51,6 @@ export async function submitPollVote(deps: SubmitPollVoteDeps, value: number | s
     return;
   }
 
-  const count = transformValueToRawValue(guess, exponent);
   const answer: PollAnswer = { event, id: poll.id, voteValue: answerValue };
   const { token, tokenSecret } = before;
   let friendsConfirmed: unknown = null;
@@ -65,7 +65,7 @@ export async function submitPollVote(deps: SubmitPollVoteDeps, value: number | s
     count: String(count),
     use_leaderboard: String(computeUseLeaderboard(after.profile, friendsConfirmed)),
   };
-  deps.dispatch(voteShowPoll(poll.voteUrl, body, token, tokenSecret, () => undefined, answer) as unknown as UnknownAction);
+  deps.dispatch(voteShowPoll(poll.voteUrl, body, token, tokenSecret, deps.onVoteFailed ?? (() => undefined), answer) as unknown as UnknownAction);
   deps.dispatch(addOneShowPollAnswerData(answer) as unknown as UnknownAction);
   deps.onRecorded();
 }

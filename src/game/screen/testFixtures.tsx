@@ -7,6 +7,7 @@ import { networkStartState } from '../../store/slices/network';
 import { userStartState } from '../../store/slices/user';
 import { createRecordingStore } from '../../store/testing';
 import { GameScreen } from './GameScreen';
+import { forgetPicks } from './states/question/pickedValue';
 
 export { numericRecord, revealRecord, showState } from './testRecords';
 
@@ -43,6 +44,8 @@ export function viewerState({ registered = true, profileCreated = true, phoneVer
 }
 
 export function renderGame(preloaded = viewerState(), onRedraw?: () => void) {
+  // Each test starts as a fresh app does, without a pick left by an earlier one.
+  forgetPicks();
   const recording = createRecordingStore({ saga: function* idle() {}, preloadedState: preloaded });
   const view = render(
     <Provider store={recording.store}>

@@ -10,13 +10,16 @@ import { ActionButton, setFocus, getContentWidth, isScreenReaderEnabled } from '
 import { FactoidPopup } from './FactoidPopup';
 import {
   firstFactoidOf,
+  gridValueOf,
   guessTextOf,
   isAnswered,
   pickedValueOf,
   pickerSetupOf,
   submitValueOf,
+  unitsOfReported,
   type PickedValue,
 } from './questionLogic';
+import { recallPick, rememberPick } from './pickedValue';
 import { playSound, QUESTION_CLOSED_SOUND, QUESTION_ENDING_SOUND } from './sounds';
 import { WarningBanner } from './WarningBanner';
 
@@ -39,7 +42,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
   const numericClosed = data.numericClosed === true;
 
   const played = useRef({ ending: false, closed: false });
-  const [voteValue, setVoteValue] = useState<PickedValue | ''>('');
+  const [voteValue, setVoteValue] = useState<PickedValue | ''>(() => recallPick(showState.event, poll?.id));
   const [pollId, setPollId] = useState(poll?.id);
   const [contentHeight, setContentHeight] = useState(0);
   const [pictureHeight, setPictureHeight] = useState(0);
@@ -47,7 +50,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
   // A value picked for one poll must never be sent for the next one.
   if (poll?.id !== pollId) {
     setPollId(poll?.id);
-    setVoteValue('');
+    setVoteValue(recallPick(showState.event, poll?.id));
   }
 
   const titleRef = useRef<View>(null);
@@ -97,11 +100,22 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
   }, [endingSoon, numericClosed]);
 
   const exponent = poll?.data?.exponent ?? 0;
-  const onPick = useCallback((value: number) => setVoteValue(pickedValueOf(value, exponent)), [exponent]);
+  const event = showState.event;
+  const shownPollId = poll?.id;
+  const onPick = useCallback(
+    (value: number) => {
+      const picked = pickedValueOf(value, exponent);
+      rememberPick(event, shownPollId, picked);
+      setVoteValue(picked);
+    },
+    [exponent, event, shownPollId],
+  );
 
   if (!poll) return null;
 
   const setup = pickerSetupOf(poll);
+  // A ruler drawn again for the same question starts where the viewer left it.
+  const rulerStart = voteValue === '' ? setup.start : gridValueOf(unitsOfReported(Number(voteValue), setup.exponent), setup);
   const answered = isAnswered(showPollsAnswerData, showState.event, poll.id, isUserEligibleToWin);
   const locked = numericClosed || answered;
   const factoid = firstFactoidOf(poll);
@@ -166,7 +180,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
               num={setup.num}
               unit=""
               isTime={setup.isTime}
-              start={setup.start}
+              start={rulerStart}
               exponent={setup.exponent}
               accessibilityText={t('accessibility_ruler').normalize('NFD')}
               markerTextColor="#1d1030"

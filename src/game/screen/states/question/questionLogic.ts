@@ -20,21 +20,59 @@ export interface PickerSetup {
   isTime: boolean;
 }
 
+export type Grid = Pick<PickerSetup, 'min' | 'max' | 'step'>;
+
+/**
+ * The grid value nearest to `units` (halves upward), inside the range. Every value the ruler
+ * shows, the screen keeps and the vote sends is one of these, so the three never differ.
+ */
+export function gridValueOf(units: number, grid: Grid): number {
+  const low = Math.min(grid.min, grid.max);
+  const high = Math.max(grid.min, grid.max);
+  const step = grid.step > 0 ? grid.step : 1;
+  if (!Number.isFinite(units)) return low;
+  // toPrecision drops the float noise of a decimal pick (1.005 * 100 is 100.49999...).
+  const k = Math.round(Number(((units - low) / step).toPrecision(15)));
+  return Math.min(Math.max(low + k * step, low), high);
+}
+
 /** The ruler's range in the picker's own units (raw for positive exponents, display otherwise). */
 export function pickerSetupOf(poll: Pick<Poll, 'minValue' | 'maxValue' | 'data'>): PickerSetup {
   const exponent = poll.data?.exponent ?? 0;
   const factor = scaleFactorOf(exponent);
   const sum = poll.maxValue + poll.minValue;
-  const start = Number.isInteger(sum / 2) ? (sum * factor) / 2 : (sum * factor) / 2 + factor;
+  const midpoint = Number.isInteger(sum / 2) ? (sum * factor) / 2 : (sum * factor) / 2 + factor;
+  const grid = { min: poll.minValue * factor, max: poll.maxValue * factor, step: factor };
   return {
-    min: poll.minValue * factor,
-    max: poll.maxValue * factor,
-    step: factor,
+    ...grid,
     num: 10 * factor,
-    start,
+    // An odd range puts the midpoint between two marks; the ruler starts on the nearest one.
+    start: gridValueOf(midpoint, grid),
     exponent,
     isTime: poll.data?.displayAsTime === true,
   };
+}
+
+/** A guess as the poll takes it: the value kept on the device and the raw `count` sent. */
+export interface SnappedGuess {
+  kept: number;
+  count: number;
+}
+
+/**
+ * Snaps a reported guess (decimals for positive exponents, display units otherwise) to the poll's
+ * grid once, and derives both the kept value and the sent raw value from that one grid value.
+ */
+export function snapGuess(poll: Pick<Poll, 'minValue' | 'maxValue' | 'data'>, guess: number): SnappedGuess {
+  const setup = pickerSetupOf(poll);
+  const units = setup.exponent > 0 ? guess * 10 ** setup.exponent : guess;
+  const onGrid = gridValueOf(units, setup);
+  return { kept: onGrid, count: setup.exponent > 0 ? onGrid : Math.round(onGrid / setup.step) };
+}
+
+/** The ruler position of a reported value (the inverse of `reportedValueOf`). */
+export function unitsOfReported(reported: number, exponent: number): number {
+  return exponent > 0 ? Math.round(Number((reported * 10 ** exponent).toPrecision(15))) : reported;
 }
 
 /** The number the picker reports for a position in its units. */

@@ -1,0 +1,236 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { hmacsign } from 'oauth-sign';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { SagaIterator } from 'redux-saga';
+import { all, call, put, takeEvery } from 'redux-saga/effects';
+import { authConstants, serverApi } from '../config/env';
+import { flushStorage } from '../config/storage';
+import { api } from '../net/api';
+import { MULTIPART_CONTENT_TYPE } from '../net/multipart';
+import {
+  FETCH_QUESTION_SUCCESS,
+  GET_ACCESS_TOKEN_SUCCESS,
+  GET_REQUEST_TOKEN,
+  VOTE_SHOW_POLL_FAILURE,
+  VOTE_SHOW_POLL_SUCCESS,
+} from '../store/actionTypes';
+import { voteShowPoll } from '../store/slices/game';
+import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { showStateRegistry } from './pollingSagas';
+import { isPollOpen, MAX_SENDS, RESEND_CAP_MS, resendDelayMs } from './voteSagas';
+
+const VOTE_URL = `${serverApi.getLeaderboardfriendsUrl}zel_dev/polls/3/vote`;
+const OTHER_VOTE_URL = `${serverApi.getLeaderboardfriendsUrl}zel_dev/polls/4/vote`;
+const form = { device_id: 'dev-1', count: '2500', use_leaderboard: 'false' };
+const answer = { event: 17, id: 3, voteValue: 2500 };
+
+// What the vote address answers, one reply per request in turn (the last one repeats); 'down'
+// fails the request as an unreachable server does.
+type Reply = number | 'down';
+let replies: Record<string, Reply[]>;
+let sent: { url: string; headers: Record<string, string>; body?: string }[];
+
+async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = String(input);
+  sent.push({ url, headers: (init?.headers ?? {}) as Record<string, string>, body: typeof init?.body === 'string' ? init.body : undefined });
+  const queue = replies[url] ?? ['down'];
+  const reply = queue.length > 1 ? (queue.shift() as Reply) : queue[0];
+  if (reply === 'down') throw new TypeError('Network request failed');
+  return { status: reply, text: async () => '{}', headers: new Map<string, string>() } as unknown as Response;
+}
+
+// Stands in for the sign-in workflows: a token chain that hands out a new pair.
+function* tokenChain(): SagaIterator {
+  yield takeEvery(GET_REQUEST_TOKEN, function* answerChain(action: UnknownAction): SagaIterator {
+    yield put({ type: GET_ACCESS_TOKEN_SUCCESS, token: 'tok-2', tokenSecret: 'secret-2' });
+    (action.callback as (a: unknown) => void)({ status: 200, data: 'oauth_token=tok-2&oauth_token_secret=secret-2', headers: {} });
+  });
+}
+
+function* registries(): SagaIterator {
+  yield all([call(showStateRegistry), call(tokenChain)]);
+}
+
+const openQuestion = (numericClosed = false, pollId = 3) => ({
+  type: FETCH_QUESTION_SUCCESS,
+  payload: { state: 'numeric', event: 17, data: { endingSoon: false, numericClosed, polls: [{ id: pollId, voteUrl: VOTE_URL }] } },
+});
+
+let recording: RecordingStore;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await flushStorage();
+  }
+}
+
+// Runs every resend that is due: each waits at most the capped delay.
+async function runResends(rounds = MAX_SENDS): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    jest.advanceTimersByTime(RESEND_CAP_MS);
+    await settle();
+  }
+}
+
+function params(header: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [, name, value] of header.replace(/^OAuth /, '').matchAll(/(\w+)="([^"]*)"/g)) out[name] = value;
+  return out;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.spyOn(globalThis, 'fetch').mockImplementation(fakeFetch);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await AsyncStorage.clear();
+  replies = {};
+  sent = [];
+  recording = createRecordingStore({ saga: registries });
+  recording.dispatch(openQuestion());
+  await settle();
+});
+
+afterEach(() => {
+  recording.stop();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('vote', () => {
+  it('posts the multipart form to the poll vote_url, signed with the token pair', async () => {
+    replies[VOTE_URL] = [200];
+    const callback = jest.fn();
+    recording.dispatch(voteShowPoll(VOTE_URL, { device_id: 'dev-1', count: '2500', use_leaderboard: 'true' }, 'tok-1', 'secret-1', callback, answer));
+    await settle();
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+    expect(recording.getState().game.submitPoleVote).toBe(false);
+    expect(callback).not.toHaveBeenCalled();
+
+    const [request] = sent;
+    expect(request.url).toBe(VOTE_URL);
+    expect(request.headers['Content-Type']).toBe(MULTIPART_CONTENT_TYPE);
+    for (const [name, value] of [['device_id', 'dev-1'], ['count', '2500'], ['use_leaderboard', 'true']]) {
+      expect(request.body).toContain(`Content-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+    }
+    const { oauth_signature: signature, ...signed } = params(request.headers.Authorization);
+    expect(signed.oauth_token).toBe('tok-1');
+    const { consumerSecret } = authConstants.server.oAuth1ClientData;
+    expect(decodeURIComponent(signature)).toBe(hmacsign('POST', VOTE_URL, signed, consumerSecret, 'secret-1'));
+  });
+
+  it.each<[string, Reply[], number, 'counted' | 'failed']>([
+    ['an unreachable server, then counted', ['down', 200], 2, 'counted'],
+    ['two server errors, then counted', [503, 502, 200], 3, 'counted'],
+    ['a refusal is not sent again', [400], 1, 'failed'],
+    ['a closed poll is not sent again', [409], 1, 'failed'],
+    ['a server that stays down, up to the last send', ['down'], MAX_SENDS, 'failed'],
+  ])('%s', async (_n, planned, sends, outcome) => {
+    replies[VOTE_URL] = planned;
+    const callback = jest.fn();
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', callback, answer));
+    await settle();
+    await runResends();
+    expect(sent).toHaveLength(sends);
+    // Every send is signed anew: the server takes each nonce once.
+    expect(new Set(sent.map((r) => params(r.headers.Authorization).oauth_nonce)).size).toBe(sends);
+    expect(recording.ofType(outcome === 'counted' ? VOTE_SHOW_POLL_SUCCESS : VOTE_SHOW_POLL_FAILURE)).toHaveLength(1);
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS).length + recording.ofType(VOTE_SHOW_POLL_FAILURE).length).toBe(1);
+    expect(callback).toHaveBeenCalledTimes(outcome === 'failed' ? 1 : 0);
+  });
+
+  it('stops sending once the poll has closed, and tells the viewer', async () => {
+    replies[VOTE_URL] = ['down'];
+    const callback = jest.fn();
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', callback, answer));
+    await settle();
+    recording.dispatch(openQuestion(true));
+    await runResends();
+    expect(sent).toHaveLength(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(recording.ofType(VOTE_SHOW_POLL_FAILURE)).toHaveLength(1);
+  });
+
+  it('renews a forgotten token pair once through the token chain and sends again with it', async () => {
+    replies[VOTE_URL] = [401, 200];
+    const callback = jest.fn();
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', callback, answer));
+    await settle();
+    expect(recording.ofType(GET_REQUEST_TOKEN)).toHaveLength(1);
+    expect(sent.map((r) => params(r.headers.Authorization).oauth_token)).toEqual(['tok-1', 'tok-2']);
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('runs the token chain only once when the new pair is refused too', async () => {
+    replies[VOTE_URL] = [401];
+    const callback = jest.fn();
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', callback, answer));
+    await settle();
+    await runResends();
+    expect(recording.ofType(GET_REQUEST_TOKEN)).toHaveLength(1);
+    expect(sent).toHaveLength(2);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps resending one poll while another is voted on, and replaces a vote for the same poll', async () => {
+    replies[VOTE_URL] = ['down', 200];
+    replies[OTHER_VOTE_URL] = [200];
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+    await settle();
+    recording.dispatch(openQuestion(false, 4));
+    recording.dispatch(voteShowPoll(OTHER_VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), { event: 17, id: 4, voteValue: 1 }));
+    await settle();
+    // Poll 3 is no longer on screen: its resend ends; the vote for poll 4 is counted.
+    await runResends();
+    expect(sent.map((r) => r.url)).toEqual([VOTE_URL, OTHER_VOTE_URL]);
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+
+    sent = [];
+    recording.clear();
+    replies[OTHER_VOTE_URL] = ['down', 200];
+    const first = jest.fn();
+    recording.dispatch(voteShowPoll(OTHER_VOTE_URL, { ...form, count: '1' }, 'tok-1', 'secret-1', first, { event: 17, id: 4, voteValue: 1 }));
+    await settle();
+    recording.dispatch(voteShowPoll(OTHER_VOTE_URL, { ...form, count: '2' }, 'tok-1', 'secret-1', jest.fn(), { event: 17, id: 4, voteValue: 2 }));
+    await settle();
+    await runResends();
+    expect(sent.map((r) => /name="count"\r\n\r\n(\d+)/.exec(r.body ?? '')?.[1])).toEqual(['1', '2']);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('calls back, then reports the failure, when sending fails unexpectedly', async () => {
+    jest.spyOn(api, 'voteShowPollApi').mockRejectedValue(new Error('boom'));
+    const callback = jest.fn(() => {
+      expect(recording.ofType(VOTE_SHOW_POLL_FAILURE)).toHaveLength(0);
+    });
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', callback, answer));
+    await settle();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(recording.ofType(VOTE_SHOW_POLL_FAILURE)).toHaveLength(1);
+  });
+});
+
+describe('resend rules', () => {
+  it.each([
+    [0, 0, 500],
+    [0, 1, 1000],
+    [3, 0.5, 6000],
+    [10, 1, RESEND_CAP_MS],
+    [10, 0, RESEND_CAP_MS / 2],
+  ])('resend %p with chance %p waits %p ms', (n, chance, ms) => {
+    expect(resendDelayMs(n, () => chance)).toBe(ms);
+  });
+
+  const question = { state: 'numeric', event: 17, data: { numericClosed: false, polls: [{ id: 3 }] } };
+  it.each([
+    ['no show state held', {}, true],
+    ['the open question', question, true],
+    ['the question closed', { ...question, data: { ...question.data, numericClosed: true } }, false],
+    ['another poll', { ...question, data: { ...question.data, polls: [{ id: 4 }] } }, false],
+    ['another event', { ...question, event: 18 }, false],
+    ['the reveal', { state: 'numeric_reveal', event: 17, data: {} }, false],
+  ])('the poll is open with %s: %p', (_n, showState, open) => {
+    expect(isPollOpen(showState, answer)).toBe(open);
+  });
+});
