@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { answersFor, fuzzOptions, generatedRecord, leaderboardAnswer, mutatedRecord } from './testing/hostileRecords';
-import { findPollAnswer, firstPollOf, answerValueOf, type ShowStateView } from './screen/gameLogic';
+import { findPollAnswer, firstPollOf, type ShowStateView } from './screen/gameLogic';
 import { rulerTextOf } from './screen/RulerPicker';
-import { firstFactoidOf, guessTextOf, pickerSetupOf, reportedValueOf } from './screen/states/question/questionLogic';
+import { firstFactoidOf, guessTextOf, pickerSetupOf, reportedValueOf, snapGuess } from './screen/states/question/questionLogic';
 import { flagBarHeight, pinDepth, revealValueText } from './screen/states/reveal/RevealChart';
 import { transformQuestionRevealData } from './screen/states/reveal/revealData';
 import { formatLeaderboardValue, roundEndRows } from './screen/states/roundEnd/roundEndLogic';
@@ -40,7 +40,9 @@ function checkScreenHelpers(state: ShowStateView, answers: never[], eligible: bo
     for (const units of [setup.min, setup.max, setup.start]) {
       expectText(rulerTextOf(units, setup.exponent, setup.isTime), 'a ruler text');
       const reported = reportedValueOf(units, setup.exponent);
-      expectFinite(answerValueOf(reported, setup.exponent), 'a kept answer');
+      const snapped = snapGuess(poll, reported);
+      expectFinite(snapped.kept, 'a kept answer');
+      expectFinite(snapped.count, 'a vote count');
       expectFinite(transformValueToRawValue(reported, setup.exponent), 'a vote count');
     }
     expectFinite(setup.step, 'the ruler step');
