@@ -1,13 +1,21 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { existsSync } from 'node:fs';
 import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
-import { BUNDLE_OUTPUT_DIR, runBundleBenchmark } from './bundle';
+import { runBundleBenchmark } from './bundle';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME…` runs the named ones or groups.
+// Each run keeps to a port block (BENCH_PORT_BASE, default 8900) and a temporary folder
+// (BENCH_TMP, else a new one, removed at the end) of its own, so runs go side by side.
 const ROOT = path.resolve(__dirname, '..');
+const PORT_BASE = process.env.BENCH_PORT_BASE ?? '8900';
+const OWN_TMP = !process.env.BENCH_TMP;
+const TMP = process.env.BENCH_TMP ? path.resolve(process.env.BENCH_TMP) : mkdtempSync(path.join(tmpdir(), 'tallivo-bench-'));
+const BUILD_DIR = path.join(TMP, 'dist');
+const benchEnv = { ...process.env, BENCH_PORT_BASE: PORT_BASE, BENCH_TMP: TMP };
 
 interface Benchmark {
   name: string;
@@ -24,6 +32,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
   { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
+  { name: 'fanout', about: 'origin requests per URL behind the nginx edge, 1k/10k/100k viewers (~2.5 min)' },
 ];
 
 const GROUPS: Record<string, string[]> = {
@@ -96,7 +105,7 @@ function runJest(file: string, server: RunningServer): boolean {
     ['--expose-gc', 'node_modules/jest/bin/jest.js', file, '-c', 'bench/jest.config.js', '--runInBand', '--reporters=<rootDir>/bench/support/reporter.js', '--forceExit'],
     {
       cwd: ROOT,
-      env: { ...process.env, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
+      env: { ...benchEnv, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
       stdio: ['inherit', 'inherit', 'pipe'],
       encoding: 'utf8',
       timeout: JEST_LIMIT_MS,
@@ -108,18 +117,17 @@ function runJest(file: string, server: RunningServer): boolean {
   return result.status === 0;
 }
 
-function runScreenLatency(): boolean {
-  const result = spawnSync('npx', ['tsx', 'bench/screenLatency.ts', BUNDLE_OUTPUT_DIR], {
-    cwd: ROOT,
-    env: { ...process.env, BENCH_BUILD_PORT_BASE: '8400' },
-    stdio: 'inherit',
-    timeout: JEST_LIMIT_MS,
-  });
+function runScript(file: string, args: string[], limitMs: number): boolean {
+  const result = spawnSync('npx', ['tsx', file, ...args], { cwd: ROOT, env: benchEnv, stdio: 'inherit', timeout: limitMs });
+  if (result.error) console.error(`  ${file}: ${result.error.message}`);
   return result.status === 0;
 }
 
+const FANOUT_LIMIT_MS = 10 * 60 * 1000;
+
 async function main(): Promise<void> {
   const list = chosen(process.argv.slice(2));
+  mkdirSync(TMP, { recursive: true });
   const started = Date.now();
   const needsServer = list.some((b) => b.file);
   let exported = false;
@@ -127,6 +135,7 @@ async function main(): Promise<void> {
   const stop = () => server?.child.kill('SIGTERM');
   process.once('SIGINT', () => {
     stop();
+    if (OWN_TMP) rmSync(TMP, { recursive: true, force: true });
     process.exit(130);
   });
   const failed: string[] = [];
@@ -135,17 +144,20 @@ async function main(): Promise<void> {
       let ok: boolean;
       if (benchmark.file && server) ok = runJest(benchmark.file, server);
       else if (benchmark.name === 'screen') {
-        // Times the build that the bundle benchmark exported (the development settings' ports).
-        if (!exported && !existsSync(path.join(BUNDLE_OUTPUT_DIR, 'index.html'))) runBundleBenchmark(ROOT);
-        ok = runScreenLatency();
+        // Times the build that the bundle benchmark exported in this run's folder.
+        if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
+        ok = runScript('bench/screenLatency.ts', [BUILD_DIR], JEST_LIMIT_MS);
+      } else if (benchmark.name === 'fanout') {
+        ok = runScript('bench/fanout.ts', [], FANOUT_LIMIT_MS);
       } else {
-        ok = runBundleBenchmark(ROOT);
+        ok = runBundleBenchmark(ROOT, BUILD_DIR);
         exported = ok;
       }
       if (!ok) failed.push(benchmark.name);
     }
   } finally {
     stop();
+    if (OWN_TMP) rmSync(TMP, { recursive: true, force: true });
   }
   console.log('');
   console.log(`benchmarks done in ${Math.round((Date.now() - started) / 1000)} s${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
