@@ -33,7 +33,9 @@ const BROWSER_SHARE = 0.5;
 const START_SHARE = 0.02;
 const SOCKETS_PER_HOST = 24;
 const PAGE_ORIGIN = 'http://localhost:8400';
-const EDGE_WORKERS = 2;
+const EDGE_WORKERS = Number(process.env.FANOUT_EDGE_WORKERS ?? '4');
+const VIEWERS_PER_PROCESS = Number(process.env.FANOUT_VIEWERS_PER_PROCESS ?? '12500');
+const MAX_PROCESSES = 8;
 // A whole run must end even if a process hangs.
 const RUN_LIMIT_MS = 15 * 60 * 1000;
 
@@ -187,7 +189,7 @@ function merge(reports: ViewerReport[]) {
 }
 
 async function audience(size: number, origin: Origin, edge: Edge, viewers: ChildProcess[], measureMs: number): Promise<void> {
-  const used = viewers.slice(0, Math.max(1, Math.min(viewers.length, Math.ceil(size / 25_000))));
+  const used = viewers.slice(0, Math.max(1, Math.min(viewers.length, Math.ceil(size / VIEWERS_PER_PROCESS))));
   const startAt = Date.now() + 500;
   const measureFrom = startAt + WARM_UP_MS;
   const stopAt = measureFrom + measureMs;
@@ -266,7 +268,7 @@ async function main(): Promise<void> {
       origin: origin.ports,
       workers: EDGE_WORKERS,
     });
-    viewers = await startViewerProcesses(Math.max(1, Math.min(4, Math.ceil(Math.max(...list) / 25_000))));
+    viewers = await startViewerProcesses(Math.max(1, Math.min(MAX_PROCESSES, Math.ceil(Math.max(...list) / VIEWERS_PER_PROCESS))));
     origin.tell({ type: 'start-show' });
     heading('fanout behind the edge cache (nginx, deploy/nginx/tallivo-edge.conf.template)');
     note(`viewers: ${BROWSER_SHARE * 100} % browser-like (Origin, a preflight per CDN state request), ${START_SHARE * 100} % without a stored configuration (4000 ms buckets); the show moves every 10 s`);

@@ -26,7 +26,7 @@ interface Benchmark {
 
 const BENCHMARKS: Benchmark[] = [
   { name: 'latency', about: 'publisher change -> store show state, real poll rhythm (~80 s)', file: 'bench/latency.bench.ts' },
-  { name: 'requests', about: 'HTTP requests per viewer and minute (fake ticker)', file: 'bench/requests.bench.ts' },
+  { name: 'requests', about: 'HTTP requests per viewer and minute: the workflow (fake ticker), then Chromium behind the edge (~2.5 min)', file: 'bench/requests.bench.ts' },
   { name: 'transform', about: 'show-state transform throughput per state kind', file: 'bench/transform.bench.ts' },
   { name: 'redraws', about: 'Game screen commits per poll', file: 'bench/redraws.bench.tsx' },
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
@@ -142,8 +142,14 @@ async function main(): Promise<void> {
   try {
     for (const benchmark of list) {
       let ok: boolean;
-      if (benchmark.file && server) ok = runJest(benchmark.file, server);
-      else if (benchmark.name === 'screen') {
+      if (benchmark.file && server) {
+        ok = runJest(benchmark.file, server);
+        if (benchmark.name === 'requests') {
+          // What a browser sends besides the workflow's own requests: pings and preflights.
+          if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
+          ok = runScript('bench/browserRequests.ts', [BUILD_DIR], JEST_LIMIT_MS) && ok;
+        }
+      } else if (benchmark.name === 'screen') {
         // Times the build that the bundle benchmark exported in this run's folder.
         if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
         ok = runScript('bench/screenLatency.ts', [BUILD_DIR], JEST_LIMIT_MS);

@@ -21,7 +21,7 @@ import {
   type ViewerReport,
 } from './shape';
 
-const SLOT_MS = 5;
+const SLOT_MS = 2;
 
 function send(message: FromViewers): void {
   process.send?.(message);
