@@ -26,6 +26,7 @@ const EDGE = { cdn: base + 20, mirror: base + 21, statics: base + 22, staticsDe:
 const EDGE_OFFSETS: Record<number, number> = { 3: EDGE.cdn, 4: EDGE.mirror, 5: EDGE.statics, 6: EDGE.staticsDe };
 
 interface LogLine {
+  at: number;
   method: string;
   uri: string;
   status: number;
@@ -34,6 +35,7 @@ interface LogLine {
 
 function purposeOf(line: LogLine): string {
   if (line.uri.startsWith('/health')) return 'connectivity ping (HEAD, statics)';
+  if (line.uri.startsWith('/images/')) return 'picture of a record (statics)';
   const cdn = line.uri.startsWith('/api/1/show/');
   if (/\/version(\.json)?\?/.test(line.uri)) return cdn ? 'CDN version' : 'mirror version';
   if (/\/state(\.json)?\?/.test(line.uri)) {
@@ -57,8 +59,8 @@ function readLog(file: string, from: number): LogLine[] {
     .filter((l) => l.trim() !== '')
     .map((l) => {
       // $msec $request_method $request_uri $status $upstream_cache_status $request_time "$http_origin"
-      const [, method, uri, status, cache] = l.split(' ');
-      return { method, uri, status: Number(status), cache };
+      const [msec, method, uri, status, cache] = l.split(' ');
+      return { at: Number(msec) * 1000, method, uri, status: Number(status), cache };
     });
 }
 
@@ -101,8 +103,8 @@ async function main(): Promise<void> {
     await publisher.publish('NO', { state: 'nothing', event: 1, data: {} });
     web = await serveWeb({ dir: build.dir, port: env.webPort('NO') });
     const page = await (await browser.newContext()).newPage();
-    const seen: string[] = [];
-    page.on('request', (request) => seen.push(`${request.method()} ${request.url()}`));
+    const seen: { at: number; request: string }[] = [];
+    page.on('request', (request) => seen.push({ at: Date.now(), request: `${request.method()} ${request.url()}` }));
     await page.goto(env.webUrl('NO'));
     const caption = (text: string) => new RegExp(`^${text}$`, 'i');
     await page.getByRole('button', { name: caption(no.home_button_skip) }).click({ timeout: 30_000 });
@@ -111,23 +113,31 @@ async function main(): Promise<void> {
     await page.waitForTimeout(SETTLE_MS);
 
     heading('requests per viewer and minute as Chromium sends them (anonymous viewer, Game screen, edge in front)');
+    const image = `http://localhost:${EDGE.statics}/images/coming-soon.svg`;
     for (const changing of [false, true]) {
       const logFrom = existsSync(accessLog) ? statSync(accessLog).size : 0;
-      const pageFrom = seen.length;
       const started = Date.now();
-      let step = 0;
-      while (Date.now() - started < MINUTE_MS) {
-        const wait = Math.min(CHANGE_EVERY_MS, MINUTE_MS - (Date.now() - started));
-        await page.waitForTimeout(wait);
-        if (changing && Date.now() - started < MINUTE_MS) {
-          step += 1;
-          await publisher.publish('NO', { state: step % 2 ? 'coming_soon' : 'nothing', event: 10 + step, data: step % 2 ? { show_type: 'live', title: `Soon ${step}`, message: 'Soon' } : {} });
-        }
+      const end = started + MINUTE_MS;
+      // One change in each 10 s window, at a random moment of it, so both polls take their share.
+      for (let window = 0; window < MINUTE_MS / CHANGE_EVERY_MS; window += 1) {
+        const at = started + window * CHANGE_EVERY_MS + Math.random() * CHANGE_EVERY_MS;
+        await page.waitForTimeout(Math.max(0, at - Date.now()));
+        if (!changing) continue;
+        const soon = window % 2 === 0;
+        await publisher.publish('NO', {
+          state: soon ? 'coming_soon' : 'nothing',
+          event: 10 + window,
+          data: soon ? { show_type: 'live', title: `Soon ${window}`, message: 'Soon', image_url: image, image_description: 'Soon' } : {},
+        });
       }
+      await page.waitForTimeout(Math.max(0, end - Date.now()));
       // The edge writes its log lines when a request ends; give the last ones a moment.
       await page.waitForTimeout(1500);
-      const lines = readLog(accessLog, logFrom);
-      const elsewhere = seen.slice(pageFrom).filter((r) => !Object.values(EDGE).some((port) => r.includes(`localhost:${port}/`)));
+      const lines = readLog(accessLog, logFrom).filter((l) => l.at >= started && l.at < end);
+      const elsewhere = seen
+        .filter((r) => r.at >= started && r.at < end)
+        .map((r) => r.request)
+        .filter((r) => !Object.values(EDGE).some((port) => r.includes(`localhost:${port}/`)));
       const byPurpose = new Map<string, number>();
       for (const line of lines) byPurpose.set(purposeOf(line), (byPurpose.get(purposeOf(line)) ?? 0) + 1);
       for (const r of elsewhere) byPurpose.set(`not through the edge: ${r.split('?')[0]}`, (byPurpose.get(`not through the edge: ${r.split('?')[0]}`) ?? 0) + 1);

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import { readSettings } from '../settings';
 import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
 import { runBundleBenchmark } from './bundle';
 
@@ -15,7 +16,9 @@ const PORT_BASE = process.env.BENCH_PORT_BASE ?? '8900';
 const OWN_TMP = !process.env.BENCH_TMP;
 const TMP = process.env.BENCH_TMP ? path.resolve(process.env.BENCH_TMP) : mkdtempSync(path.join(tmpdir(), 'tallivo-bench-'));
 const BUILD_DIR = path.join(TMP, 'dist');
-const benchEnv = { ...process.env, BENCH_PORT_BASE: PORT_BASE, BENCH_TMP: TMP };
+// The bundle benchmark exports with this process's settings: its block starts one below the NO API's port.
+const BUILD_PORT_BASE = process.env.BENCH_BUILD_PORT_BASE ?? String(Number(new URL(readSettings().TALLIVO_API_NO_URL).port) - 1);
+const benchEnv = { ...process.env, BENCH_PORT_BASE: PORT_BASE, BENCH_TMP: TMP, BENCH_BUILD_PORT_BASE: BUILD_PORT_BASE };
 
 interface Benchmark {
   name: string;
