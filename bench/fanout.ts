@@ -7,7 +7,8 @@
 // Settings (environment): BENCH_PORT_BASE (default 8900; the edge listens on base+20..base+23),
 // BENCH_TMP (a folder of this run's own; else a new one under the system's temp folder),
 // FANOUT_SIZES (default "1000,10000,100000"), FANOUT_SECONDS (measured seconds per size,
-// default 30, after 10 s of warm-up). Loopback only; everything it starts stops with it.
+// default 30, after 10 s of warm-up), FANOUT_EDGE_TEMPLATE (another edge template with the same
+// settings, to compare). Loopback only; everything it starts stops with it.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -267,10 +268,11 @@ async function main(): Promise<void> {
       ports: { cdn: base + 20, mirror: base + 21, statics: base + 22, staticsDe: base + 23 },
       origin: origin.ports,
       workers: EDGE_WORKERS,
+      template: process.env.FANOUT_EDGE_TEMPLATE,
     });
     viewers = await startViewerProcesses(Math.max(1, Math.min(MAX_PROCESSES, Math.ceil(Math.max(...list) / VIEWERS_PER_PROCESS))));
     origin.tell({ type: 'start-show' });
-    heading('fanout behind the edge cache (nginx, deploy/nginx/tallivo-edge.conf.template)');
+    heading(`fanout behind the edge cache (nginx, ${process.env.FANOUT_EDGE_TEMPLATE ?? 'deploy/nginx/tallivo-edge.conf.template'})`);
     note(`viewers: ${BROWSER_SHARE * 100} % browser-like (Origin, a preflight per CDN state request), ${START_SHARE * 100} % without a stored configuration (4000 ms buckets); the show moves every 10 s`);
     note(`edge: ${EDGE_WORKERS} nginx workers on 127.0.0.1:${base + 20}..${base + 23}; viewers share ${SOCKETS_PER_HOST} keep-alive sockets per host and process`);
     for (const size of list) await audience(size, origin, edge, viewers, measureMs);

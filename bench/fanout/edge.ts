@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { userInfo } from 'node:os';
 import path from 'node:path';
@@ -36,6 +36,8 @@ export interface EdgeOptions {
   origin: Record<OriginService, number>;
   workers: number;
   accessLog?: string;
+  /** Another edge template to measure (same settings); the project's by default. */
+  template?: string;
 }
 
 export interface Edge {
@@ -108,7 +110,8 @@ export async function startEdge(options: EdgeOptions): Promise<Edge> {
     TALLIVO_EDGE_STATICS_NO_ORIGIN: `127.0.0.1:${origin['statics-no']}`,
     TALLIVO_EDGE_STATICS_DE_ORIGIN: `127.0.0.1:${origin['statics-de']}`,
   };
-  writeFileSync(path.join(prefix, 'tallivo-edge.conf'), renderEdgeConfig(settings));
+  const template = options.template ? readFileSync(options.template, 'utf8') : undefined;
+  writeFileSync(path.join(prefix, 'tallivo-edge.conf'), renderEdgeConfig(settings, template));
   const conf = path.join(prefix, 'nginx.conf');
   writeFileSync(conf, mainConfig(prefix, options.workers));
   const args = ['-p', prefix, '-e', path.join(prefix, 'error.log'), '-c', conf];
