@@ -49,11 +49,12 @@ async function main(): Promise<void> {
   const ports = {} as Record<OriginService, number>;
   for (const [name, build] of builds) {
     const app = await build();
-    app.addHook('onRequest', async (req) => {
-      const key = `${name} ${req.method} ${req.url}`;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    // On the socket server itself: the CORS layer answers preflights before any route hook runs.
+    app.server.on('request', (req: { method?: string; url?: string }) => {
+      const key = `${name} ${req.method ?? ''} ${req.url ?? ''}`;
       counts.set(key, (counts.get(key) ?? 0) + 1);
     });
-    await app.listen({ port: 0, host: '127.0.0.1' });
     ports[name] = (app.server.address() as AddressInfo).port;
     apps.push(app);
   }
