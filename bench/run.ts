@@ -25,6 +25,8 @@ interface Benchmark {
   about: string;
   // A jest file (app code needs jest's react-native transform), or the bundle export.
   file?: string;
+  // A plain Node script (no app code), run with tsx against the same show server.
+  script?: string;
 }
 
 const BENCHMARKS: Benchmark[] = [
@@ -36,6 +38,8 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
   { name: 'fanout', about: 'origin requests per URL behind the nginx edge, 1k/10k/100k viewers (~2.5 min)' },
+  // Last: the nonces it leaves behind stay in the server for the rest of the run.
+  { name: 'votes', about: 'signed votes per second against nonces held (~60 s)', script: 'bench/signedVotes.ts' },
 ];
 
 const GROUPS: Record<string, string[]> = {
@@ -120,7 +124,20 @@ function runJest(file: string, server: RunningServer): boolean {
   return result.status === 0;
 }
 
-function runScript(file: string, args: string[], limitMs: number): boolean {
+// A plain Node script against the bench's show server.
+function runScript(file: string, server: RunningServer): boolean {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', file], {
+    cwd: ROOT,
+    env: { ...benchEnv, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
+    stdio: 'inherit',
+    timeout: JEST_LIMIT_MS,
+  });
+  if (result.error) console.error(`  ${file}: ${result.error.message}`);
+  return result.status === 0;
+}
+
+// A script that starts what it needs itself, in this run's port block and folder.
+function runOwnScript(file: string, args: string[], limitMs: number): boolean {
   const result = spawnSync('npx', ['tsx', file, ...args], { cwd: ROOT, env: benchEnv, stdio: 'inherit', timeout: limitMs });
   if (result.error) console.error(`  ${file}: ${result.error.message}`);
   return result.status === 0;
@@ -132,7 +149,7 @@ async function main(): Promise<void> {
   const list = chosen(process.argv.slice(2));
   mkdirSync(TMP, { recursive: true });
   const started = Date.now();
-  const needsServer = list.some((b) => b.file);
+  const needsServer = list.some((b) => b.file || b.script);
   let exported = false;
   const server = needsServer ? await startServer() : undefined;
   const stop = () => server?.child.kill('SIGTERM');
@@ -150,14 +167,15 @@ async function main(): Promise<void> {
         if (benchmark.name === 'requests') {
           // What a browser sends besides the workflow's own requests: pings and preflights.
           if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
-          ok = runScript('bench/browserRequests.ts', [BUILD_DIR], JEST_LIMIT_MS) && ok;
+          ok = runOwnScript('bench/browserRequests.ts', [BUILD_DIR], JEST_LIMIT_MS) && ok;
         }
-      } else if (benchmark.name === 'screen') {
+      } else if (benchmark.script && server) ok = runScript(benchmark.script, server);
+      else if (benchmark.name === 'screen') {
         // Times the build that the bundle benchmark exported in this run's folder.
         if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
-        ok = runScript('bench/screenLatency.ts', [BUILD_DIR], JEST_LIMIT_MS);
+        ok = runOwnScript('bench/screenLatency.ts', [BUILD_DIR], JEST_LIMIT_MS);
       } else if (benchmark.name === 'fanout') {
-        ok = runScript('bench/fanout.ts', [], FANOUT_LIMIT_MS);
+        ok = runOwnScript('bench/fanout.ts', [], FANOUT_LIMIT_MS);
       } else {
         ok = runBundleBenchmark(ROOT, BUILD_DIR);
         exported = ok;

@@ -1,7 +1,7 @@
 import { serverApi } from '../src/config/env';
 import { transformShowStateResponseData } from '../src/game/transforms';
 import { api } from '../src/net/api';
-import { auth } from '../src/net/oauth';
+import { auth } from '../src/config/oauthHeaders';
 import { figure, heading, note } from './support/report';
 import { act, installLoopbackFetch, removeLoopbackFetch, SLUG, signedInViewer, type PublisherAction } from './support/showServer';
 

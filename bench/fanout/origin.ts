@@ -8,6 +8,7 @@ import type { ApiService } from '../../server/src/api';
 import { buildStateService } from '../../server/src/cdn';
 import type { Edition } from '../../server/src/editions';
 import { Publisher, type Action } from '../../server/src/publisher';
+import { RunOfShowStore } from '../../server/src/runOfShow';
 import { ShowStore } from '../../server/src/shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/statics';
 import { APP_UID, SLUG, type FromOrigin, type OriginService, type ToOrigin } from './shape';
@@ -70,13 +71,16 @@ async function main(): Promise<void> {
     // The console's viewer pages are not served here; a step's record needs none of them.
     apis: {} as Record<Edition, ApiService>,
     staticsUrl: () => `http://127.0.0.1:${ports['statics-no']}`,
+    // Kept in memory: the bank's questions are all the steps need.
+    runOfShow: new RunOfShowStore(),
   });
   let step = 0;
   let changes: NodeJS.Timeout | undefined;
   const change = () => {
     const [action, input] = STEPS[step % STEPS.length];
     step += 1;
-    publisher.act(APP_UID, SLUG, action, input);
+    // The steps go round and round; the console's order checks are not what is measured here.
+    publisher.act(APP_UID, SLUG, action, input, false);
   };
 
   const stop = async () => {

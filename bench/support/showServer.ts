@@ -2,7 +2,7 @@ import http from 'node:http';
 import { authConstants, serverApi } from '../../src/config/env';
 import { settings } from '../../src/config/settings';
 import { api, isApiResponse, type ApiResult } from '../../src/net/api';
-import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../../src/net/oauth';
+import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../../src/config/oauthHeaders';
 import { createLoopbackFetch } from '../../src/testing/loopbackFetch';
 
 /** The show server that bench/run.ts started for this run: its URLs and publisher token. */
@@ -176,7 +176,8 @@ function published(answer: JsonAnswer, what: string): Published {
 
 /** One console step, as the publisher's buttons do it. */
 export async function act(action: PublisherAction, input: Record<string, unknown> = {}): Promise<Published> {
-  return published(await httpJson('POST', publisherUrl(`/actions/${action}`), input, bearer()), action);
+  // The benchmarks take steps in any order, which the console's step checks would refuse.
+  return published(await httpJson('POST', publisherUrl(`/actions/${action}`), { ...input, unchecked: true }, bearer()), action);
 }
 
 /** The publisher's PUT of a whole show-state record. */

@@ -550,9 +550,7 @@ export class ApiService {
         (a) => `<li><form method="post" action="/store-account/grant">${hidden('return_url', returnUrl)}${hidden('platform', platform)}${hidden('state', state)}${hidden('account', a.id)}
 <button type="submit">${escapeHtml(a.id)}</button> <span class="note">${escapeHtml(a.note)}</span></form></li>`,
       ).join('\n');
-      const cancel = new URL(returnUrl);
-      cancel.searchParams.set('error', 'cancelled');
-      if (state) cancel.searchParams.set('state', state);
+      const cancel = withFragment(returnUrl, state ? { error: 'cancelled', state } : { error: 'cancelled' });
       return reply.type('text/html').send(
         page('Store account', `<h1>Store account (${platform})</h1><p>Choose a test account to sign in with.</p><ul>${accounts}</ul><p><a href="${escapeHtml(cancel.toString())}">Cancel</a></p>`),
       );
@@ -563,10 +561,9 @@ export class ApiService {
       const returnUrl = typeof body.return_url === 'string' ? body.return_url : '';
       if (!isLocalUrl(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL');
       const values = this.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
-      const target = new URL(returnUrl);
-      for (const [name, value] of Object.entries(values)) target.searchParams.set(name, value);
-      if (typeof body.state === 'string' && body.state !== '') target.searchParams.set('state', body.state.slice(0, 200));
-      return reply.redirect(target.toString(), 303);
+      const answer: Record<string, string> = { ...values };
+      if (typeof body.state === 'string' && body.state !== '') answer.state = body.state.slice(0, 200);
+      return reply.header('Cache-Control', 'no-store').redirect(withFragment(returnUrl, answer).toString(), 303);
     });
 
     // The same exchange without a page, for tests.
@@ -575,6 +572,16 @@ export class ApiService {
       return this.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
     });
   }
+}
+
+/**
+ * The return address with the answer in its fragment: a fragment never reaches a server, a
+ * referrer or the return page's access log, where a query would take the tokens along.
+ */
+function withFragment(returnUrl: string, values: Record<string, string>): URL {
+  const target = new URL(returnUrl);
+  target.hash = new URLSearchParams(values).toString();
+  return target;
 }
 
 /** The `sub` inside an ID token's payload, when it is a readable JWT. */

@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { readSettings } from '../../settings';
 import { form, oauthHeader, readPair } from './testing';
 import { EPHEMERAL_PORT_SETTINGS } from './ephemeralPorts';
@@ -10,6 +13,7 @@ const EPHEMERAL = {
   ...EPHEMERAL_PORT_SETTINGS,
   TALLIVO_PUBLISHER_TOKEN: 'main-test-token',
   TALLIVO_DEMO: '1',
+  TALLIVO_DATA_DIR: mkdtempSync(join(tmpdir(), 'tallivo-main-test-')),
 };
 
 let child: ChildProcess;
@@ -144,6 +148,26 @@ describe('npm run server', () => {
     });
     expect(revoke.status).toBe(200);
     expect((await fetch(`${issuer}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } })).status).toBe(401);
+  });
+
+  it('answers CORS to the app\'s web origins only', async () => {
+    const issuer = urls.oidc;
+    const discovery = (origin: string) => fetch(`${issuer}/.well-known/openid-configuration`, { headers: { Origin: origin } });
+    // The app's web port from the settings, under either loopback name.
+    for (const origin of ['http://localhost:8400', 'http://127.0.0.1:8400']) {
+      expect((await discovery(origin)).headers.get('access-control-allow-origin')).toBe(origin);
+    }
+    for (const origin of ['http://localhost:8401', 'http://localhost:19006', 'https://evil.example']) {
+      const res = await discovery(origin);
+      expect([origin, res.status, res.headers.get('access-control-allow-origin')]).toEqual([origin, 200, null]);
+    }
+    const token = await fetch(`${issuer}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://localhost:8401' },
+      body: new URLSearchParams({ grant_type: 'authorization_code', code: 'x', redirect_uri: 'http://localhost:8401/auth/callback', client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV, code_verifier: 'x'.repeat(43) }).toString(),
+    });
+    expect(token.status).toBe(400);
+    expect(token.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('refuses a redirect outside localhost and a missing PKCE challenge', async () => {

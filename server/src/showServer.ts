@@ -5,11 +5,14 @@ import { readSettings } from '../../settings';
 import type { Settings } from '../../settings';
 import { ApiService } from './api';
 import { buildStateService } from './cdn';
+import { setConnectionLimits, type ConnectionLimits } from './connections';
 import { DemoShow, type DemoOptions } from './demo';
 import type { Edition } from './editions';
 import { SHOW_FORMAT } from './editions';
 import { startOidc, type OidcService } from './oidc';
+import { appWebOrigins, originsOf } from './origins';
 import { Publisher } from './publisher';
+import { RunOfShowStore } from './runOfShow';
 import { ShowStore } from './shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
 import type { SmsMessage } from './viewers';
@@ -26,8 +29,15 @@ export interface ShowServerOptions {
   /** Runs the demo show (default: the TALLIVO_DEMO setting is "1"). */
   demo?: boolean | DemoOptions;
   publisherToken?: string;
+  /**
+   * Folder that keeps what the console saves (the run of show) across restarts. Defaults to the
+   * TALLIVO_DATA_DIR setting; without either, nothing is kept.
+   */
+  dataDir?: string;
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
+  /** Timeouts and the connections per client address (defaults suit the app). */
+  connections?: Partial<ConnectionLimits>;
   /** Stands in for the sign-in provider's token check where the provider does not run. */
   verifyProviderToken?: (accessToken: string) => Promise<string | undefined>;
 }
@@ -39,6 +49,9 @@ export interface ShowServer {
   generatedToken: boolean;
   shows: ShowStore;
   publisher: Publisher;
+  runOfShow: RunOfShowStore;
+  /** Where the console's saves are kept, if anywhere. */
+  dataDir?: string;
   apis: Record<Edition, ApiService>;
   content: StaticContent;
   sms: SmsMessage[];
@@ -98,6 +111,7 @@ async function listen(app: FastifyInstance, port: number): Promise<string> {
 /** Starts every server the app talks to, plus the publisher console. */
 export async function startShowServer(options: ShowServerOptions = {}): Promise<ShowServer> {
   const settings = options.settings ?? readSettings();
+  setConnectionLimits(options.connections);
   const ports = { ...settingsPorts(settings), ...options.ports };
   const urls = {} as Record<ServiceName, string>;
   const sms: SmsMessage[] = [];
@@ -128,7 +142,13 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   };
   const generatedToken = !(options.publisherToken ?? settings.TALLIVO_PUBLISHER_TOKEN);
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
+  // Filled once the console has its port: a port of 0 in the settings is known only then.
+  const consoleOrigins = new Set<string>();
+  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
+  const runOfShow = new RunOfShowStore(dataDir);
   const publisher = new Publisher({
+    allowOrigin: (origin) => consoleOrigins.has(origin),
+    runOfShow,
     token: publisherToken,
     shows,
     content,
@@ -158,6 +178,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], 'NO')));
     await start('statics-de', () => buildStaticsService('DE', content, pageAliases(settings, ports['statics-de'], 'DE')));
     await start('console', () => publisher.build());
+    for (const origin of originsOf(urls.console)) consoleOrigins.add(origin);
     for (const edition of ['NO', 'DE'] as const) {
       content.appConfig[edition] = defaultAppConfig(urls.cdn.replace(/^http:\/\//, ''), urls.mirror);
       content.menu[edition] = defaultMenu(edition, urls[edition === 'NO' ? 'statics-no' : 'statics-de']);
@@ -169,7 +190,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
       ].filter((c, i, all) => c.clientId && all.findIndex((o) => o.clientId === c.clientId) === i);
       const issuer = new URL(settings.TALLIVO_OIDC_ISSUER);
       issuer.port = String(ports.oidc);
-      oidc = await startOidc({ port: ports.oidc, host: '127.0.0.1', issuer: issuer.toString(), clients });
+      oidc = await startOidc({ port: ports.oidc, host: '127.0.0.1', issuer: issuer.toString(), clients, allowedOrigins: appWebOrigins(settings) });
       urls.oidc = oidc.url;
     } else {
       urls.oidc = '';
@@ -185,5 +206,5 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     demo.start();
   }
 
-  return { urls, publisherToken, generatedToken, shows, publisher, apis, content, sms, close };
+  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, apis, content, sms, close };
 }

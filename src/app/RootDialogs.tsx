@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../config/i18n';
-import { getContentWidth } from './components/contentWidth';
+import { getContentWidth } from '../ui/contentWidth';
 
 const UPGRADE_ORANGE = '#ff8e2c';
 // A darker orange behind the white caption, so that the caption stays readable.

@@ -1,10 +1,10 @@
 import { t } from '../config/i18n';
 import en from '../i18n/en';
 import no from '../i18n/no';
-import { store } from '../store/store';
+import { store } from './store';
 import { bootstrap } from './bootstrap';
 
-jest.mock('../store/store', () => {
+jest.mock('./store', () => {
   const { createAppStore } = jest.requireActual('../store/appStore');
   return { store: createAppStore({ saga: function* idle() {} }).store };
 });

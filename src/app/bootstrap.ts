@@ -1,5 +1,5 @@
 // Importing the store creates it and starts its workflows; it comes before the message lookup.
-import { store } from '../store/store';
+import { store } from './store';
 import { loadLiterals } from '../store/slices/core';
 import { initI18n } from '../config/i18n';
 import en from '../i18n/en';

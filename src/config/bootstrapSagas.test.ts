@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createFakeFetch, settle, type FakeFetch } from '../signin/testing';
+import { createFakeFetch, settle, type FakeFetch } from '../testing/fakes';
 import * as types from '../store/actionTypes';
 import { getAppConfig, sendDeviceTokenOnServer, setDeviceToken } from '../store/slices/core';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
@@ -9,7 +9,7 @@ import { cdnUrls, serverApi } from './env';
 import { i18n, t } from './i18n';
 import { getItem, setItem, STORAGE_KEYS } from './storage';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../signin/testing').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());
 // The web takes this branch too: Android's version fields and push address.
 jest.mock('../platform/deviceInfo', () => ({
   ...jest.requireActual('../platform/deviceInfo'),

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, takeLatest } from 'redux-saga/effects';
 import { api, type ApiResponse } from '../net/api';
-import { auth } from '../net/oauth';
+import { auth } from './oauthHeaders';
 import { compareAppVersion, compareAppVersionForClear } from '../net/version';
 import { getAppVersion, isIOS } from '../platform/deviceInfo';
 import {

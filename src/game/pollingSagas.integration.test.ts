@@ -6,7 +6,7 @@ import { authConstants, serverApi } from '../config/env';
 import { settings } from '../config/settings';
 import { flushStorage, getItem, setItem } from '../config/storage';
 import { api, isApiResponse, type ApiResult } from '../net/api';
-import { accessTokenHeader, requestTokenHeader, tokenHeader } from '../net/oauth';
+import { accessTokenHeader, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
 import { FETCH_QUESTION_FAILURE, FETCH_QUESTION_SUCCESS, VOTE_SHOW_POLL_SUCCESS } from '../store/actionTypes';
 import { getGameStatus, getGameStatusforS3, voteShowPoll } from '../store/slices/game';
 import { createRecordingStore, type RecordingStore } from '../store/testing';

@@ -6,7 +6,7 @@ import { defaultAppConfig } from '../config/defaults';
 import { getItem, setItem } from '../config/storage';
 import { api } from '../net/api';
 import { isMultipartForm, multipartForm, type FormFields } from '../net/multipart';
-import { auth } from '../net/oauth';
+import { auth } from '../config/oauthHeaders';
 import {
   ADD_ONE_SHOW_POLL_ANSWER_DATA,
   FETCH_QUESTION_FAILURE,

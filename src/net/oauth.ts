@@ -1,7 +1,6 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { authConstants } from '../config/env';
 import { base64Encode, uuidv4 } from './crypto';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -94,22 +93,11 @@ export function generateServerOAuth1Nonce(): string {
   return uuidv4();
 }
 
-function baseParams(): OAuthParams {
-  const { consumerKey, signatureMethod, version } = authConstants.server.oAuth1ClientData;
-  return {
-    oauth_consumer_key: consumerKey,
-    oauth_signature_method: signatureMethod,
-    oauth_timestamp: getServerOAuth1Timestamp(),
-    oauth_nonce: generateServerOAuth1Nonce(),
-    oauth_version: version,
-  };
-}
-
 function field(name: string, value: string): string {
   return `${name}="${value}"`;
 }
 
-function writeHeader(params: OAuthParams, signature: string): string {
+export function writeHeader(params: OAuthParams, signature: string): string {
   const fields = [
     field('oauth_consumer_key', params.oauth_consumer_key),
     field('oauth_signature_method', params.oauth_signature_method),
@@ -121,38 +109,6 @@ function writeHeader(params: OAuthParams, signature: string): string {
   if (params.oauth_token !== undefined) fields.push(field('oauth_token', params.oauth_token));
   if (params.oauth_verifier !== undefined) fields.push(field('oauth_verifier', params.oauth_verifier));
   return `OAuth ${fields.join(',')}`;
-}
-
-function signedHeader(method: HttpMethod, url: string, params: OAuthParams, tokenSecret?: string): string {
-  const { consumerSecret } = authConstants.server.oAuth1ClientData;
-  const signature = sign(method, url, params as unknown as Record<string, string>, consumerSecret, tokenSecret);
-  return writeHeader(params, signature);
-}
-
-/** Header of the request-token step: no token, signed with the consumer secret alone. */
-export function requestTokenHeader(method: HttpMethod, url: string): string {
-  return signedHeader(method, url, baseParams());
-}
-
-/** Header of a request signed with a token pair. */
-export function tokenHeader(method: HttpMethod, url: string, token: string, tokenSecret: string): string {
-  return signedHeader(method, url, { ...baseParams(), oauth_token: token ?? '' }, tokenSecret);
-}
-
-/** Header of the access-token step: the request token pair and the verifier. */
-export function accessTokenHeader(
-  method: HttpMethod,
-  url: string,
-  token: string,
-  tokenSecret: string,
-  verifier: string,
-): string {
-  return signedHeader(method, url, { ...baseParams(), oauth_token: token ?? '', oauth_verifier: verifier ?? '' }, tokenSecret);
-}
-
-/** The Authorization header of one signed request, with a fresh timestamp and nonce. */
-export function auth(method: HttpMethod, url: string, token: string, tokenSecret: string): string {
-  return tokenHeader(method, url, token, tokenSecret);
 }
 
 /** Now plus `seconds`, in milliseconds; a missing or zero value counts as 0. */

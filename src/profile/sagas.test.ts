@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { reset } from '../app/navigationService';
+import { reset } from '../ui/navigationService';
 import { serverApi } from '../config/env';
 import { getItem, setItem, STORAGE_KEYS } from '../config/storage';
-import { createFakeFetch, settle, type FakeFetch } from '../signin/testing';
+import { createFakeFetch, settle, type FakeFetch } from '../testing/fakes';
 import * as types from '../store/actionTypes';
 import { getAvatars, getUserDeviceCount, getUserProfile, updateUserProfile, uploadUserCustomAvatar } from '../store/slices/user';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
 import { profileRegistry } from './sagas';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../signin/testing').memorySecureStore());
-jest.mock('../app/navigationService', () => ({ reset: jest.fn() }));
+jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());
+jest.mock('../ui/navigationService', () => ({ reset: jest.fn() }));
 
 const PROFILE_URL = `${serverApi.getUpdateShowProfileRequestUrl}zel_dev/profile`;
 const UPLOAD_URL = 'http://localhost:8401/uploads/avatars/up-1';

@@ -1,11 +1,11 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, delay, put, takeLatest } from 'redux-saga/effects';
-import { reset } from '../app/navigationService';
+import { reset } from '../ui/navigationService';
 import { serverApi } from '../config/env';
 import { setItem, STORAGE_KEYS } from '../config/storage';
 import { api, isApiResponse, type ApiResponse, type ApiResult, type FileReference, type UploadAnswer } from '../net/api';
-import { auth } from '../net/oauth';
+import { auth } from '../config/oauthHeaders';
 import {
   GET_AVATARS,
   GET_AVATARS_FAILURE,

@@ -18,9 +18,9 @@ import {
 import { getZevioUserProfile } from '../store/slices/user';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
 import { signInRegistry } from './sagas';
-import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from './testing';
+import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from '../testing/fakes';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());
 
 const DEVICE = '0b8c1f2e-3d4a-4b5c-8d6e-7f8091a2b3c4';
 const ANON_URL = serverApi.getAnonRequestUrl + DEVICE;
@@ -131,6 +131,26 @@ describe('the sign-in record', () => {
     await settle();
     expect((await getItem<AuthRecord>(STORAGE_KEYS.auth))?.deviceId).toBe(first?.deviceId);
     expect(rec.ofType(types.UPDATE_STORE_FROM_ASYNCSTORAGE)).toHaveLength(1);
+  });
+
+  it('keeps a registered record whose secrets cannot be read, and its secrets', async () => {
+    const registered = storedRecord({
+      deviceRegistrationStatus: 'registered',
+      authAccessToken: 'access-1',
+      slug: 'custom_slug',
+      countryoption: true,
+      anonUserId: 'anon-7',
+      serverOAuth1Data: { token: 'atoken', tokenSecret: 'asecret', expiresAt: null },
+    });
+    setItem(STORAGE_KEYS.auth, registered);
+    await settle();
+    const { control } = jest.requireMock<{ control: { failReads: boolean } }>('expo-secure-store');
+    control.failReads = true;
+    rec.dispatch(setLocalData());
+    await settle();
+    control.failReads = false;
+    expect(rec.ofType(types.UPDATE_STORE_FROM_ASYNCSTORAGE)).toHaveLength(0);
+    expect(await getItem<AuthRecord>(STORAGE_KEYS.auth)).toEqual(registered);
   });
 
   it('keeps every one of several changes dispatched at once', async () => {

@@ -17,8 +17,8 @@ import { createSignInFlow, registrationRecheck } from './signInFlow';
 import { t } from '../config/i18n';
 import type { DialogOptions } from '../platform/dialogs';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing').memorySecureStore());
-jest.mock('../app/navigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());
+jest.mock('../ui/navigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 
 jest.setTimeout(20000);
 
@@ -147,7 +147,7 @@ async function signIn(country: string, id: string, outcome: Outcome, storeAccoun
   rec.dispatch(setLocalData());
   await until(async () => (await getItem<AuthRecord>(STORAGE_KEYS.auth)) !== null);
   const dialogs: DialogOptions[] = [];
-  const { reset } = jest.requireMock('../app/navigationService') as { reset: jest.Mock };
+  const { reset } = jest.requireMock('../ui/navigationService') as { reset: jest.Mock };
   reset.mockClear();
   const flow = createSignInFlow({
     dispatch: rec.dispatch,

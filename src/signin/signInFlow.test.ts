@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { all } from 'redux-saga/effects';
-import { reset, navigate } from '../app/navigationService';
+import { reset, navigate } from '../ui/navigationService';
 import { startUpRegistry } from '../config/bootstrapSagas';
 import { serverApi, ZevioConfig } from '../config/env';
 import { t } from '../config/i18n';
@@ -13,10 +13,10 @@ import { updateStoreFromLocalStorage } from '../store/slices/auth';
 import { setDeviceTokenState } from '../store/slices/core';
 import { signInRegistry } from './sagas';
 import { createSignInFlow, registrationRecheck, type SignInDeps } from './signInFlow';
-import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from './testing';
+import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from '../testing/fakes';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./testing').memorySecureStore());
-jest.mock('../app/navigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
+jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());
+jest.mock('../ui/navigationService', () => ({ navigate: jest.fn(), reset: jest.fn() }));
 
 const DEVICE = '5a7c2e10-9b3d-4f61-a8c2-1d2e3f405162';
 const base = `${serverApi.getInappvotingStateRequestUrl}${DEVICE}`;

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { StackRouteName } from '../app/navigationService';
+import type { StackRouteName } from '../ui/navigationService';
 import { authType as AuthType } from '../config/env';
 import { t } from '../config/i18n';
 import type { DialogOptions } from '../platform/dialogs';

@@ -4,7 +4,7 @@ import React, { type ComponentType } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { announce } from '../../platform/accessibility';
 import { isTablet } from '../../platform/deviceInfo';
-import { DRAWER_ROUTE } from '../navigationService';
+import { DRAWER_ROUTE } from '../../ui/navigationService';
 import { MainStack } from './MainStack';
 
 const Drawer = createDrawerNavigator();

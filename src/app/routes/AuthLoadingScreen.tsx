@@ -4,7 +4,7 @@ import { t } from '../../config/i18n';
 import { StatusBar } from '../../platform/statusBar';
 import { useDispatch } from 'react-redux';
 import type { AppDispatch } from '../../store/store';
-import { navigate } from '../navigationService';
+import { navigate } from '../../ui/navigationService';
 import { runStart } from './startDecision';
 
 // Shown once per start while the saved sign-in is restored and the start route is chosen.

@@ -4,7 +4,7 @@ import { GameScreen } from '../../game/screen/GameScreen';
 import { ProfileScreen } from '../../profile/wizard';
 import { HomeScreen } from '../../signin/screens/HomeScreen';
 import { SkipRegistrationScreen } from '../../signin/screens/SkipRegistrationScreen';
-import { draweOpen, STACK_ROUTES, type StackRouteName } from '../navigationService';
+import { draweOpen, STACK_ROUTES, type StackRouteName } from '../../ui/navigationService';
 import { CommonHeader } from './CommonHeader';
 import { CrossFade } from './CrossFade';
 import { PendingScreen } from './PendingScreen';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isSignInCallbackWindow } from '../../platform/oidc';
-import { setTopLevelNavigator } from '../navigationService';
+import { setTopLevelNavigator } from '../../ui/navigationService';
 import { AppDrawer } from './AppDrawer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 

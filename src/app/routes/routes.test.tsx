@@ -12,17 +12,17 @@ import { getItem, setItem, STORAGE_KEYS, type AuthRecord } from '../../config/st
 import { announce } from '../../platform/accessibility';
 import { open } from '../../platform/links';
 import { signInRegistry } from '../../signin/sagas';
-import { createFakeFetch, type FakeFetch } from '../../signin/testing';
+import { createFakeFetch, type FakeFetch } from '../../testing/fakes';
 import * as types from '../../store/actionTypes';
 import { createRecordingStore, type RecordingStore } from '../../store/testing';
-import { navigate, reset } from '../navigationService';
+import { navigate, reset } from '../../ui/navigationService';
 import { drawerWidth } from './AppDrawer';
 import { CommonHeader } from './CommonHeader';
 import { crossFadeOpacity } from './crossFade';
 import { RouteSwitch, navigationRef } from './RouteSwitch';
 import { runStart, startRoute } from './startDecision';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../../signin/testing').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../../testing/fakes').memorySecureStore());
 jest.mock('../../platform/accessibility', () => ({
   announce: jest.fn(),
   isScreenReaderEnabled: jest.fn(() => Promise.resolve(false)),

@@ -4,7 +4,7 @@ import { getRequestToken, updateStoreFromLocalStorage, type SignInRecord } from 
 import { getAppConfig, updateDeviceTokenFromLocalStorageToStore } from '../../store/slices/core';
 import { updateGameDataStoreFromLocalStorage } from '../../store/slices/game';
 import { updateUserDetailsToStore, type Avatar, type Profile } from '../../store/slices/user';
-import type { StackRouteName } from '../navigationService';
+import type { StackRouteName } from '../../ui/navigationService';
 
 // The token chain has no time limit of its own; a start must not hang on a server that never
 // answers, so the loading screen goes on after this long.

@@ -20,8 +20,8 @@ import { playSound } from './states/question/sounds';
 import { showDialog } from '../../platform/dialogs';
 import { onBackPress } from '../../platform/backButton';
 import { onAppStateChange } from '../../platform/appState';
-import { navigate } from '../../app/navigationService';
-import { showToast } from '../../app/components/Toast';
+import { navigate } from '../../ui/navigationService';
+import { showToast } from '../../ui/Toast';
 import type { WebPageProps } from '../../platform/webView';
 
 jest.mock('../../platform/sound', () => ({ playSoundOnce: jest.fn() }));
@@ -29,8 +29,8 @@ jest.mock('./states/question/sounds', () => ({ ...jest.requireActual('./states/q
 jest.mock('../../platform/dialogs', () => ({ showDialog: jest.fn() }));
 jest.mock('../../platform/backButton', () => ({ onBackPress: jest.fn(() => () => undefined), exitApp: jest.fn() }));
 jest.mock('../../platform/appState', () => ({ onAppStateChange: jest.fn(() => () => undefined) }));
-jest.mock('../../app/navigationService', () => ({ navigate: jest.fn() }));
-jest.mock('../../app/components/Toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../ui/navigationService', () => ({ navigate: jest.fn() }));
+jest.mock('../../ui/Toast', () => ({ showToast: jest.fn() }));
 const mockWebPages: WebPageProps[] = [];
 jest.mock('../../platform/webView', () => ({
   WebPage: (props: WebPageProps) => {

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActionButton } from '../../app/components/ActionButton';
+import { ActionButton } from '../../ui/ActionButton';
 import { t } from '../../config/i18n';
 import { showDialog } from '../../platform/dialogs';
 import { openImagePicker, type ImageSource } from '../../platform/imagePicker';

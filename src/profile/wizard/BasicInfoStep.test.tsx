@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
-import { navigate } from '../../app/navigationService';
+import { navigate } from '../../ui/navigationService';
 import { setItem, flushStorage } from '../../config/storage';
 import { t } from '../../config/i18n';
 import { showDialog } from '../../platform/dialogs';
@@ -16,7 +16,7 @@ import { emptyProfile } from '../../store/slices/user';
 import { BasicInfoStep } from './BasicInfoStep';
 import { renderWithStore } from './testing';
 
-jest.mock('../../app/navigationService', () => ({ navigate: jest.fn() }));
+jest.mock('../../ui/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ openImagePicker: jest.fn() }));
 jest.mock('../../platform/dialogs', () => ({ showDialog: jest.fn() }));
 

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActionButton } from '../../app/components/ActionButton';
-import { getContentWidth } from '../../app/components/contentWidth';
-import { navigate } from '../../app/navigationService';
+import { ActionButton } from '../../ui/ActionButton';
+import { getContentWidth } from '../../ui/contentWidth';
+import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { saveProfileDataOnNext, uploadUserCustomAvatar, type Profile } from '../../store/slices/user';

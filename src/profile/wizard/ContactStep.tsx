@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActionButton } from '../../app/components/ActionButton';
-import { getContentWidth } from '../../app/components/contentWidth';
-import { showToast } from '../../app/components/Toast';
+import { ActionButton } from '../../ui/ActionButton';
+import { getContentWidth } from '../../ui/contentWidth';
+import { showToast } from '../../ui/Toast';
 import { settings } from '../../config/settings';
 import { t } from '../../config/i18n';
 import { getItem, type AuthRecord } from '../../config/storage';

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActionButton } from '../../app/components/ActionButton';
-import { getContentWidth } from '../../app/components/contentWidth';
+import { ActionButton } from '../../ui/ActionButton';
+import { getContentWidth } from '../../ui/contentWidth';
 import { t } from '../../config/i18n';
 import { isScreenReaderEnabled, onScreenReaderChange } from '../../platform/accessibility';
 import { useAppDispatch } from './hooks';

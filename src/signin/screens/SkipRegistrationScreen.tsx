@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActionButton, FILL_ORANGE } from '../../app/components/ActionButton';
-import { getContentWidth } from '../../app/components/contentWidth';
-import { navigate } from '../../app/navigationService';
+import { ActionButton, FILL_ORANGE } from '../../ui/ActionButton';
+import { getContentWidth } from '../../ui/contentWidth';
+import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
 import { onBackPress } from '../../platform/backButton';
 import { useDispatch } from 'react-redux';

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { ShowState } from '../../game/transforms';
+import type { ShowState } from '../showState';
 import {
   FETCH_QUESTION_FAILURE,
   FETCH_QUESTION_SUCCESS,

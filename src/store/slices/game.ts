@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import type { ShowEvent, ShowState } from '../../game/transforms';
+import type { ShowEvent, ShowState } from '../showState';
 import {
   ADD_ONE_SHOW_POLL_ANSWER_DATA,
   FETCH_QUESTION_FAILURE,

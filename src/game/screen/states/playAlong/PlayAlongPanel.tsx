@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { navigate } from '../../../../app/navigationService';
+import { navigate } from '../../../../ui/navigationService';
 import { t } from '../../../../config/i18n';
 import { playAlongTarget, type Profile } from '../../gameLogic';
 import { showDialog } from '../../shell';

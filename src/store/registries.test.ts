@@ -1,6 +1,6 @@
 import type { SagaIterator } from 'redux-saga';
 import { put, takeEvery, takeLatest } from 'redux-saga/effects';
-import { runRegistries } from './rootSaga';
+import { runRegistries } from './registries';
 import { createRecordingStore, type RecordingStore } from './testing';
 
 // A registry whose workflow fails without catching on BOOM, and answers PING otherwise.

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { isTablet } from '../../platform/deviceInfo';
+import { isTablet } from '../platform/deviceInfo';
 
 export const ORANGE = '#fe8e2a';
 // White captions on the app's orange are hard to read; filled buttons take a darker orange.

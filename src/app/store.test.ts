@@ -1,4 +1,4 @@
-import { createRecordingStore } from './testing';
+import { createRootRecordingStore } from './testing';
 
 describe('application store', () => {
   it('holds the seven slices in order, and the app store starts online', () => {
@@ -11,7 +11,7 @@ describe('application store', () => {
   });
 
   it('changes no slice and starts no workflow for an action of an unknown type', () => {
-    const recording = createRecordingStore();
+    const recording = createRootRecordingStore();
     const before = recording.getState();
     recording.dispatch({ type: 'NOT_AN_ACTION_OF_THIS_APP', payload: { slug: 'x' } });
     expect(recording.getState()).toBe(before);

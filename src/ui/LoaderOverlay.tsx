@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { t } from '../../config/i18n';
-import { isTablet } from '../../platform/deviceInfo';
+import { t } from '../config/i18n';
+import { isTablet } from '../platform/deviceInfo';
 import { ORANGE } from './ActionButton';
 
 export interface LoaderOverlayProps {

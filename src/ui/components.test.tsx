@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { ToastHost } from '../../platform/ToastHost';
+import { ToastHost } from '../platform/ToastHost';
 import { ActionButton } from './ActionButton';
 import { getContentWidth } from './contentWidth';
 import { showToast } from './Toast';
 
 const mockDevice = { tablet: false };
-jest.mock('../../platform/deviceInfo', () => ({ isTablet: () => mockDevice?.tablet ?? false }));
+jest.mock('../platform/deviceInfo', () => ({ isTablet: () => mockDevice?.tablet ?? false }));
 
 const originalScreen = Dimensions.get('screen');
 afterEach(() => {

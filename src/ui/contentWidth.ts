@@ -1,5 +1,5 @@
 import { Dimensions, Platform } from 'react-native';
-import { isTablet } from '../../platform/deviceInfo';
+import { isTablet } from '../platform/deviceInfo';
 
 // The column that screens lay themselves out in: half the physical screen's longer side on a
 // tablet, the screen's width elsewhere. A browser window can be narrower than its screen, so on

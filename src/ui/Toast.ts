@@ -1,6 +1,6 @@
-import { presentToast, type ToastPosition, type ToastType } from '../../platform/toast';
+import { presentToast, type ToastPosition, type ToastType } from '../platform/toast';
 
-export type { ToastPosition, ToastType } from '../../platform/toast';
+export type { ToastPosition, ToastType } from '../platform/toast';
 
 const TOAST_DURATION_MS = 7000;
 

@@ -1,0 +1,6 @@
+import { createAppStore } from '../store/store';
+import { rootSaga } from './rootSaga';
+
+// The one store of the app, made when this module is first loaded; its workflows run until the
+// process ends.
+export const { store } = createAppStore({ saga: rootSaga });
