@@ -45,6 +45,6 @@ export function runBundleBenchmark(root: string, outputDir: string): boolean {
     console.log(`  ${`${path.relative(outputDir, file)}:`.padEnd(58)} ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
   }
   console.log(`  ${'all JS:'.padEnd(58)} ${kb(raw)} raw, ${kb(gzipped)} gzip`);
-  console.log(`  (gzip level 9; export took ${seconds.toFixed(1)} s; output in ${outputDir})`);
+  console.log(`  (gzip level 9; export took ${seconds.toFixed(1)} s; output in ${outputDir}, kept after the run only when BENCH_TMP names its folder)`);
   return true;
 }
