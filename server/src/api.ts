@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from './editions';
-import { HttpError, bodyRecord, createService, isLocalUrl, requireBodyType, requireText, textField } from './http';
+import { HttpError, bodyRecord, createService, isAppReturnUrl, isLocalUrl, requireBodyType, requireText, textField } from './http';
 import { NonceStore, verifyOAuthRequest, type Consumer } from './oauth';
 import { escapeHtml, page } from './pages';
 import type { Show, ShowStore } from './shows';
@@ -538,11 +538,13 @@ export class ApiService {
 
   private storeAccountRoutes(app: FastifyInstance): void {
     const readPlatform = (value: unknown): 'android' | 'ios' => (value === 'ios' ? 'ios' : 'android');
+    // The web returns to a local page, a phone to the app's scheme.
+    const allowedReturn = (url: string) => isLocalUrl(url) || isAppReturnUrl(url, 'store-account/callback');
 
     app.get('/store-account/authorize', async (req, reply) => {
       const query = req.query as Record<string, unknown>;
       const returnUrl = typeof query.return_url === 'string' ? query.return_url : '';
-      if (!isLocalUrl(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL');
+      if (!allowedReturn(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL or the app scheme');
       const platform = readPlatform(query.platform);
       const state = typeof query.state === 'string' ? query.state.slice(0, 200) : '';
       const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
@@ -559,7 +561,7 @@ export class ApiService {
     app.post('/store-account/grant', async (req, reply) => {
       const body = bodyRecord(req.body);
       const returnUrl = typeof body.return_url === 'string' ? body.return_url : '';
-      if (!isLocalUrl(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL');
+      if (!allowedReturn(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL or the app scheme');
       const values = this.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
       const answer: Record<string, string> = { ...values };
       if (typeof body.state === 'string' && body.state !== '') answer.state = body.state.slice(0, 200);

@@ -23,6 +23,11 @@ export function isLocalUrl(value: string): boolean {
   }
 }
 
+/** The app's own return address on a phone: its scheme with exactly this path, nothing more. */
+export function isAppReturnUrl(value: string, path: string): boolean {
+  return value === `tallivo://${path}`;
+}
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,

@@ -62,7 +62,7 @@ async function follow(jar: Jar, url: string, init: RequestInit = {}): Promise<Re
   jar.take(res);
   while (res.status >= 300 && res.status < 400) {
     const next = new URL(res.headers.get('location') as string, url).toString();
-    if (next.startsWith('http://localhost:8400/')) return res;
+    if (next.startsWith('http://localhost:8400/') || next.startsWith('tallivo:')) return res;
     url = next;
     res = await fetch(url, { redirect: 'manual', headers: { Cookie: jar.header() } });
     jar.take(res);
@@ -78,11 +78,11 @@ describe('npm run server', () => {
     expect(state).toMatchObject({ state: 'coming_soon', version: 2 });
   });
 
-  it('signs a DE viewer in with code and PKCE, answers /me, registers the device and revokes', async () => {
+  // Authorises at the provider with code and PKCE and exchanges the code at `redirect`.
+  async function signIn(redirect: string): Promise<{ access_token: string; id_token: string }> {
     const issuer = urls.oidc;
     const verifier = randomBytes(32).toString('base64url');
     const challenge = createHash('sha256').update(verifier).digest('base64url');
-    const redirect = 'http://localhost:8400/auth/callback';
     const auth = new URL(`${issuer}/auth`);
     for (const [k, v] of Object.entries({
       client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV,
@@ -116,7 +116,12 @@ describe('npm run server', () => {
     });
     expect(tokenRes.status).toBe(200);
     expect(tokenRes.headers.get('access-control-allow-origin')).toBe('http://localhost:8400');
-    const tokens = (await tokenRes.json()) as { access_token: string; id_token: string };
+    return (await tokenRes.json()) as { access_token: string; id_token: string };
+  }
+
+  it('signs a DE viewer in with code and PKCE, answers /me, registers the device and revokes', async () => {
+    const issuer = urls.oidc;
+    const tokens = await signIn('http://localhost:8400/auth/callback');
     const me = await fetch(`${issuer}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
     expect(await me.json()).toMatchObject({ sub: 'player', first_name: 'Anna', last_name: 'Schmidt' });
 
@@ -150,6 +155,11 @@ describe('npm run server', () => {
     expect((await fetch(`${issuer}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } })).status).toBe(401);
   });
 
+  it('signs a phone in on the app scheme', async () => {
+    const tokens = await signIn('tallivo://auth/callback');
+    expect((await fetch(`${urls.oidc}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } })).status).toBe(200);
+  });
+
   it('answers CORS to the app\'s web origins only', async () => {
     const issuer = urls.oidc;
     const discovery = (origin: string) => fetch(`${issuer}/.well-known/openid-configuration`, { headers: { Origin: origin } });
@@ -170,12 +180,14 @@ describe('npm run server', () => {
     expect(token.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('refuses a redirect outside localhost and a missing PKCE challenge', async () => {
+  it('refuses a redirect outside localhost and the app scheme, and a missing PKCE challenge', async () => {
     const base = { client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV, response_type: 'code', scope: 'openid', state: 's' };
-    const evil = new URL(`${urls.oidc}/auth`);
-    for (const [k, v] of Object.entries({ ...base, redirect_uri: 'https://evil.example/auth/callback', code_challenge: 'x'.repeat(43), code_challenge_method: 'S256' })) evil.searchParams.set(k, v);
-    const refused = await fetch(evil, { redirect: 'manual' });
-    expect(refused.status).toBe(400);
+    for (const redirect of ['https://evil.example/auth/callback', 'tallivo://elsewhere', 'other://auth/callback', 'tallivo://auth/callback/x']) {
+      const evil = new URL(`${urls.oidc}/auth`);
+      for (const [k, v] of Object.entries({ ...base, redirect_uri: redirect, code_challenge: 'x'.repeat(43), code_challenge_method: 'S256' })) evil.searchParams.set(k, v);
+      const refused = await fetch(evil, { redirect: 'manual' });
+      expect([redirect, refused.status]).toEqual([redirect, 400]);
+    }
     const noPkce = new URL(`${urls.oidc}/auth`);
     for (const [k, v] of Object.entries({ ...base, redirect_uri: 'http://localhost:19006/auth/callback' })) noPkce.searchParams.set(k, v);
     const res = await fetch(noPkce, { redirect: 'manual' });

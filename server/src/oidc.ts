@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type Provider from 'oidc-provider';
 import type { KoaLikeContext } from 'oidc-provider';
 import { guardConnections, httpServerOptions } from './connections';
-import { isLocalUrl } from './http';
+import { isAppReturnUrl, isLocalUrl } from './http';
 import { originsOf } from './origins';
 import { escapeHtml, page } from './pages';
 import { TEST_ACCOUNTS } from './viewers';
@@ -114,10 +114,11 @@ export async function startOidc(options: OidcOptions): Promise<OidcService> {
     },
   });
 
-  // The web build may run on any local port: its callback is accepted there too.
+  // The web build may run on any local port: its callback is accepted there too; a phone returns
+  // on the app's scheme.
   const registered = new Set(options.clients.flatMap((c) => c.redirectUris));
   provider.Client.prototype.redirectUriAllowed = function redirectUriAllowed(uri: string): boolean {
-    if (registered.has(uri)) return true;
+    if (registered.has(uri) || isAppReturnUrl(uri, CALLBACK_PATH.slice(1))) return true;
     try {
       return isLocalUrl(uri) && new URL(uri).pathname === CALLBACK_PATH && new URL(uri).protocol === 'http:';
     } catch {

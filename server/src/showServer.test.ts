@@ -252,13 +252,26 @@ describe('in-app voting', () => {
     expect((await voting(bad, 'register', { user_id: 'x', platform: 'zevio', receipt: 'not-a-token' }, 'DE')).status).toBe(403);
   });
 
-  it('keeps the store-account page to local return addresses and answers in the fragment', async () => {
+  it('keeps the store-account page to local return addresses and the app scheme, and answers in the fragment', async () => {
     const page = await fetch(`${api}/store-account/authorize?state=s1&return_url=${encodeURIComponent('http://localhost:8400/store-account')}`);
     expect(page.status).toBe(200);
     const html = await page.text();
     expect(html).toContain('player');
     expect(html).toContain('href="http://localhost:8400/store-account#error=cancelled&amp;state=s1"');
     expect((await fetch(`${api}/store-account/authorize?return_url=${encodeURIComponent('https://evil.example/x')}`)).status).toBe(400);
+    const authorize = (returnUrl: string) => fetch(`${api}/store-account/authorize?return_url=${encodeURIComponent(returnUrl)}`);
+    expect((await authorize('tallivo://store-account/callback')).status).toBe(200);
+    for (const refused of ['tallivo://elsewhere/callback', 'other://store-account/callback']) {
+      expect([refused, (await authorize(refused)).status]).toEqual([refused, 400]);
+    }
+    const phone = await fetch(`${api}/store-account/grant`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ return_url: 'tallivo://store-account/callback', account: 'player', platform: 'ios', state: 's2' }).toString(),
+    });
+    expect(phone.status).toBe(303);
+    expect(phone.headers.get('location')).toMatch(/^tallivo:\/\/store-account\/callback#/);
     const grant = await fetch(`${api}/store-account/grant`, {
       method: 'POST',
       redirect: 'manual',

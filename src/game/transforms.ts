@@ -65,34 +65,61 @@ function requireList(value: unknown, where: string): unknown[] {
   return value;
 }
 
+/**
+ * The decimals a display can show: powers of ten stay exact up to 10^22, and a value's text takes
+ * at most this many places. An exponent outside it cannot be drawn (fixed-point texts stop at 100).
+ */
+export const EXPONENT_LIMIT = 20;
+
+// Past 2^53 adding one to a number changes nothing: a ruler or a chart cannot step through it.
 function requireNumber(value: unknown, where: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new ShowStateFormatError(`${where} is not a number`);
   }
+  if (Math.abs(value) > Number.MAX_SAFE_INTEGER) throw new ShowStateFormatError(`${where} is beyond the safe range`);
   return value;
+}
+
+// Passed through as sent, but a number among them must be one the screens can place.
+function optionalSafeNumber(value: unknown, where: string): unknown {
+  return typeof value === 'number' ? requireNumber(value, where) : value;
+}
+
+// A text the screens draw; missing is fine, anything but a text would break the drawing.
+function optionalText(value: unknown, where: string): string {
+  if (value !== undefined && value !== null && typeof value !== 'string') {
+    throw new ShowStateFormatError(`${where} is not a text`);
+  }
+  return value as string;
+}
+
+function requireExponent(value: unknown, where: string): number {
+  const exponent = requireNumber(value, where);
+  if (!Number.isInteger(exponent)) throw new ShowStateFormatError(`${where} is not an integer`);
+  if (Math.abs(exponent) > EXPONENT_LIMIT) throw new ShowStateFormatError(`${where} is outside -${EXPONENT_LIMIT}..${EXPONENT_LIMIT}`);
+  return exponent;
 }
 
 // The screens scale and place values with these numbers, so they must be numbers.
 function transformPollCommon(entry: unknown, where: string) {
   const poll = requireRecord(entry, where);
   const data = requireRecord(poll.data, `${where}.data`);
-  const exponent = requireNumber(data.exponent, `${where}.data.exponent`);
-  if (!Number.isInteger(exponent)) throw new ShowStateFormatError(`${where}.data.exponent is not an integer`);
+  const exponent = requireExponent(data.exponent, `${where}.data.exponent`);
   return {
     poll,
     data,
     common: {
       id: poll.id as Poll['id'],
-      question: poll.question as string,
+      question: optionalText(poll.question, `${where}.question`),
       minValue: requireNumber(poll.min_value, `${where}.min_value`),
       maxValue: requireNumber(poll.max_value, `${where}.max_value`),
-      totalVotes: poll.total_votes as number,
+      totalVotes: optionalSafeNumber(poll.total_votes, `${where}.total_votes`) as number,
     },
     pollData: {
       exponent,
-      title: data.title as string,
-      image: data.image as string,
-      imageAltText: data.image_description as string,
+      title: optionalText(data.title, `${where}.data.title`),
+      image: optionalText(data.image, `${where}.data.image`),
+      imageAltText: optionalText(data.image_description, `${where}.data.image_description`),
       displayAsTime: data.display_as_time as boolean,
       factoids: data.factoids,
     } satisfies PollData,
@@ -101,7 +128,7 @@ function transformPollCommon(entry: unknown, where: string) {
 
 function transformPoll(entry: unknown, index: number): Poll {
   const { poll, common, pollData } = transformPollCommon(entry, `polls[${index}]`);
-  return { ...common, data: pollData, voteUrl: poll.vote_url as string };
+  return { ...common, data: pollData, voteUrl: optionalText(poll.vote_url, `polls[${index}].vote_url`) };
 }
 
 function transformResult(entry: unknown, index: number): Result {
@@ -121,10 +148,10 @@ function transformResult(entry: unknown, index: number): Result {
       shareCorrectResult: outcome.share_correct_result,
       betterAnswerImage: outcome.better_answer_image_id,
       winner: outcome.winner,
-      audience: outcome.audience,
+      audience: optionalSafeNumber(outcome.audience, `${where}.result.audience`),
       exactAnswerImage: outcome.exact_answer_image_id,
-      contestant: outcome.contestant,
-      correct: outcome.correct,
+      contestant: optionalSafeNumber(outcome.contestant, `${where}.result.contestant`),
+      correct: optionalSafeNumber(outcome.correct, `${where}.result.correct`),
     },
   };
 }
@@ -141,8 +168,9 @@ function friendsOf(answer: unknown): RevealShowState['friends'] {
 
 /**
  * Turns the server's show-state record (and the optional leaderboard answer) into the show state
- * the game screens read. Throws ShowStateFormatError on a record it cannot read; a record with an
- * unknown or missing `state` gives the empty show state.
+ * the game screens read. Throws ShowStateFormatError on a record it cannot read or the screens
+ * could not draw (so the last good screen stays); a record with an unknown or missing `state`
+ * gives the empty show state.
  */
 export function transformShowStateResponseData(
   record: unknown,
@@ -157,7 +185,7 @@ export function transformShowStateResponseData(
       return { state, event };
     case AppStateName.Advert: {
       const data = requireRecord(server.data, 'data');
-      return { state, event, data: { adUrl: data.adurl as string } };
+      return { state, event, data: { adUrl: optionalText(data.adurl, 'data.adurl') } };
     }
     case AppStateName.ComingSoon: {
       const data = requireRecord(server.data, 'data');
@@ -166,11 +194,11 @@ export function transformShowStateResponseData(
         event,
         show_type: data.show_type as string,
         data: {
-          imageUrl: data.image_url as string,
-          imageAltText: data.image_description as string,
-          title: data.title as string,
-          message: data.message as string,
-          imageLinkToUrl: data.image_link_to_url as string,
+          imageUrl: optionalText(data.image_url, 'data.image_url'),
+          imageAltText: optionalText(data.image_description, 'data.image_description'),
+          title: optionalText(data.title, 'data.title'),
+          message: optionalText(data.message, 'data.message'),
+          imageLinkToUrl: optionalText(data.image_link_to_url, 'data.image_link_to_url'),
         },
       };
     }
@@ -210,10 +238,10 @@ export function transformShowStateResponseData(
         show_end: leaderboardOf(leaderboardAnswer) ?? {},
         data: {
           data,
-          title: data.title as string,
-          image_description: data.image_description as string,
-          image_url: data.image_url as string,
-          message: data.message as string,
+          title: optionalText(data.title, 'data.title'),
+          image_description: optionalText(data.image_description, 'data.image_description'),
+          image_url: optionalText(data.image_url, 'data.image_url'),
+          message: optionalText(data.message, 'data.message'),
         },
       };
     }

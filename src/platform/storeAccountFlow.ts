@@ -1,10 +1,11 @@
 import * as WebBrowser from 'expo-web-browser';
 import type { StoreAccountRequest, StoreAccountSignIn } from './storeAccount';
+import { randomBytes } from '../net/crypto';
 import { StoreAccountError } from './storeAccountError';
 
+// Phones have no Web Crypto; the project's random source works on every platform.
 function randomState(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
+  const bytes = randomBytes(16);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

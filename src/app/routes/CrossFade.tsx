@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { FADE_INPUT, FADE_OUTPUT } from './crossFade';
+import { crossFadeOpacity } from './crossFade';
 
 const FADE_MS = 300;
 
@@ -10,6 +10,7 @@ const FADE_MS = 300;
 export function CrossFade({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const progress = useRef(new Animated.Value(1)).current;
+  const opacity = useRef(crossFadeOpacity(progress)).current;
   useEffect(() => {
     if (!focused) return undefined;
     progress.setValue(1);
@@ -17,8 +18,11 @@ export function CrossFade({ children }: { children: ReactNode }) {
     animation.start();
     return () => animation.stop();
   }, [focused, progress]);
-  const opacity = progress.interpolate({ inputRange: FADE_INPUT, outputRange: FADE_OUTPUT, extrapolate: 'clamp' });
-  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[styles.fill, { opacity }]} testID="cross-fade">
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({

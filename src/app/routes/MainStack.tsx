@@ -4,6 +4,7 @@ import { GameScreen } from '../../game/screen/GameScreen';
 import { ProfileScreen } from '../../profile/wizard';
 import { HomeScreen } from '../../signin/screens/HomeScreen';
 import { SkipRegistrationScreen } from '../../signin/screens/SkipRegistrationScreen';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { draweOpen, STACK_ROUTES, type StackRouteName } from '../../ui/navigationService';
 import { CommonHeader } from './CommonHeader';
 import { CrossFade } from './CrossFade';
@@ -38,7 +39,9 @@ function fadedScreen(name: StackRouteName): ComponentType {
     screen = function FadedScreen() {
       return (
         <CrossFade>
-          <Inner />
+          <ErrorBoundary>
+            <Inner />
+          </ErrorBoundary>
         </CrossFade>
       );
     };

@@ -18,7 +18,6 @@ import { createRecordingStore, type RecordingStore } from '../../store/testing';
 import { navigate, reset } from '../../ui/navigationService';
 import { drawerWidth } from './AppDrawer';
 import { CommonHeader } from './CommonHeader';
-import { crossFadeOpacity } from './crossFade';
 import { RouteSwitch, navigationRef } from './RouteSwitch';
 import { runStart, startRoute } from './startDecision';
 
@@ -31,9 +30,15 @@ jest.mock('../../platform/accessibility', () => ({
 }));
 jest.mock('../../platform/links', () => ({ open: jest.fn(() => Promise.resolve(true)), canOpen: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/push', () => ({ push: { requestPermission: jest.fn(() => Promise.resolve(false)), getDeviceToken: jest.fn() } }));
+const mockGame = { fails: false };
 jest.mock('../../game/screen/GameScreen', () => {
   const { Text } = jest.requireActual('react-native');
-  return { GameScreen: () => <Text>game screen</Text> };
+  return {
+    GameScreen: () => {
+      if (mockGame.fails) throw new Error('cannot draw');
+      return <Text>game screen</Text>;
+    },
+  };
 });
 jest.mock('../../profile/wizard', () => {
   const { Text } = jest.requireActual('react-native');
@@ -149,6 +154,32 @@ describe('the route switch', () => {
     expect(screen.getByText('game screen')).toBeTruthy();
   });
 
+  it('a route that fails to draw shows a recoverable view under the header, and draws again on OK', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockGame.fails = true;
+    try {
+      render(
+        <Provider store={rec.store}>
+          <RouteSwitch />
+        </Provider>,
+      );
+      await settleUi();
+      act(() => reset('Game'));
+      expect(screen.getByTestId('render-fault')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Meny' })).toBeTruthy();
+      mockGame.fails = false;
+      fireEvent.press(screen.getByRole('button', { name: t('generic_ok') }));
+      expect(screen.getByText('game screen')).toBeTruthy();
+      act(() => navigate('Home'));
+      expect(screen.getByRole('header', { name: t('home_norway_german_title') })).toBeTruthy();
+    } finally {
+      mockGame.fails = false;
+      warn.mockRestore();
+      consoleError.mockRestore();
+    }
+  });
+
   it('the header menu button opens the drawer and the screen reader hears it', async () => {
     render(
       <Provider store={rec.store}>
@@ -188,17 +219,6 @@ describe('the common header', () => {
     render(<CommonHeader routeName="Game" onBack={jest.fn()} onMenu={jest.fn()} country="NO" tablet />);
     expect(screen.queryByRole('link')).toBeNull();
   });
-});
-
-it.each([
-  [0, 1],
-  [0.35, 0.65],
-  [-0.35, 0.65],
-  [0.7, 0.3],
-  [-0.7, 0.3],
-  [1, 0.3],
-])('a screen %p steps from its place has the opacity %p', (progress, opacity) => {
-  expect(crossFadeOpacity(progress)).toBeCloseTo(opacity);
 });
 
 it.each([

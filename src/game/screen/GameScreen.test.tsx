@@ -149,10 +149,16 @@ describe('poll clock and resets', () => {
 
     act(() => {
       dispatch(showState(numericRecord()));
+    });
+    expect(shownScreens()).toEqual(['question']);
+    act(() => {
       dispatch(connectionChange(false));
     });
     expect(ofType(RESET_GAME_STATE_TO_INITIAL)).toHaveLength(2);
     expect(getState().game.showState).toEqual({});
+    // What is drawn follows the emptied state, not the question held before the reset.
+    expect(shownScreens()).toEqual(['waiting']);
+    expect(screen.queryByText('How many metres high is the tower?')).toBeNull();
   });
 
   it('asks before the back button leaves the app', () => {

@@ -13,6 +13,7 @@ import {
   type PollAnswer,
 } from '../../store/slices/game';
 import type { RootState } from '../../store/store';
+import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { getUserProfileIsCreated, type Result } from '../transforms';
 import {
   chooseScreen,
@@ -149,7 +150,14 @@ const GameView = memo(function GameView({
   inputs: GameInputs;
   submitPollVote: (value: number | string) => void;
 }) {
-  return <View style={styles.screen}>{renderScreenByAppState(inputs, submitPollVote)}</View>;
+  // A show state that fails to draw leaves the clock running; the next one drawn replaces it.
+  return (
+    <View style={styles.screen}>
+      <ErrorBoundary resetKey={inputs.showState} testID="game-render-fault">
+        {renderScreenByAppState(inputs, submitPollVote)}
+      </ErrorBoundary>
+    </View>
+  );
 });
 
 export interface GameScreenProps {
@@ -173,7 +181,9 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
       if (sameInputs(prev, next)) return;
       latest.current = next;
       if (prev.isConnected && !next.isConnected) dispatch(reSetGameStateToInitial());
-      if (shouldRedrawGame(prev, next)) setDrawn(next);
+      // The reset above runs this subscriber again before it returns: draw the latest inputs, or
+      // the emptied state would be drawn over by the older copy.
+      if (shouldRedrawGame(prev, next)) setDrawn(latest.current);
     });
     // The store may have moved between the first drawing and the subscription.
     const now = selectGameInputs(store.getState());

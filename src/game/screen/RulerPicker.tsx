@@ -131,11 +131,14 @@ function RulerPickerView({
     const half = Math.ceil(width / 2 / PX_PER_STEP) + 1;
     const first = Math.max(0, Math.floor((units - min) / safeStep) - half);
     const last = Math.min(Math.floor((max - min) / safeStep), Math.ceil((units - min) / safeStep) + half);
-    const marks: { value: number; x: number; major: boolean }[] = [];
-    for (let k = first; k <= last; k += 1) {
-      const value = min + k * safeStep;
+    const marks: { key: number; value: number; x: number; major: boolean }[] = [];
+    // Counted by marks, not by value: past 2^53 adding a step to the index changes nothing, and a
+    // loop over values would never end.
+    const count = Math.min(last - first, 2 * half + 1);
+    for (let j = 0; j <= count; j += 1) {
+      const value = min + (first + j) * safeStep;
       const major = num > 0 && Math.abs(((value - min) / num) % 1) < 1e-9;
-      marks.push({ value, x: width / 2 + ((value - units) / safeStep) * PX_PER_STEP, major });
+      marks.push({ key: j, value, x: width / 2 + ((value - units) / safeStep) * PX_PER_STEP, major });
     }
     return marks;
   }, [width, units, min, max, safeStep, num]);
@@ -168,7 +171,7 @@ function RulerPickerView({
       </View>
       <View style={styles.scale} pointerEvents="none">
         {ticks.map((mark) => (
-          <View key={mark.value} style={[styles.tickSlot, { left: mark.x - 30 }]}>
+          <View key={mark.key} style={[styles.tickSlot, { left: mark.x - 30 }]} testID="ruler-mark">
             <View style={[styles.tick, mark.major ? styles.major : styles.minor]} />
             {mark.major ? <Text style={styles.tickLabel}>{rulerTextOf(mark.value, exponent, isTime)}</Text> : null}
           </View>

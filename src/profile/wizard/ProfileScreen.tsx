@@ -41,7 +41,8 @@ export function ProfileScreen({ country = AAP_COUNTRY_VERSION }: ProfileScreenPr
   const page = (step: number, content: React.ReactNode, covered: boolean) => (
     <View key={step} style={[styles.page, step !== index && styles.notShown]} aria-hidden={step !== index}>
       {content}
-      {covered && loading ? <LoaderOverlay lWidth={0} /> : null}
+      {/* The loader is drawn over the whole window: only the step on screen may ask for it. */}
+      {covered && loading && step === index ? <LoaderOverlay lWidth={0} /> : null}
     </View>
   );
 

@@ -135,6 +135,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
         <View
           style={{ width: contentWidth, height: imageHeight }}
           onLayout={(e) => setPictureHeight(e.nativeEvent.layout.height)}
+          testID="question-picture-area"
         >
           <Image
             source={{ uri: `${poll.data?.image ?? ''}?width=${IMAGE_WIDTH}&height=${IMAGE_HEIGHT}` }}
@@ -149,7 +150,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
           {endingSoon || (locked && factoid) ? (
             // Banner and factoid share one modal layer, so a screen reader reaches both of them.
             <View style={StyleSheet.absoluteFill} pointerEvents="box-none" accessibilityViewIsModal>
-              {locked && factoid ? <FactoidPopup data={factoid} /> : null}
+              {locked && factoid ? <FactoidPopup data={factoid} pictureHeight={imageHeight} /> : null}
               {endingSoon && !numericClosed ? <WarningBanner ref={endingRef} text={t('question_ending')} /> : null}
               {endingSoon && numericClosed ? <WarningBanner ref={closedRef} text={t('question_closed')} /> : null}
             </View>

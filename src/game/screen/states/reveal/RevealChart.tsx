@@ -33,6 +33,32 @@ export function pinDepth(index: number, viewerHasName: boolean): { below: number
   return { below: 10 + extra, line: 20 + extra };
 }
 
+// A pin starts on the scale, 19 above the chart's bottom edge, with an 8 high head; the marker
+// hangs from the line's end: the avatar (40) beside its label, or the avatar over its bubble.
+const PIN_TOP = 19;
+const PIN_HEAD = 8;
+const SIDE_MARKER = 40;
+const COLUMN_MARKER = 80;
+
+/** How far below the chart a pin reaches with its marker: what lies below must start lower. */
+export function pinReach(index: number, viewerHasName: boolean): number {
+  const { below, line } = pinDepth(index, viewerHasName);
+  const marker = viewerHasName ? SIDE_MARKER : COLUMN_MARKER;
+  return Math.max(below, PIN_HEAD + line + marker - PIN_TOP);
+}
+
+// The end labels stand from 30 to about 46 above the chart's bottom edge; a flag label over one
+// stands on a bar tall enough to clear it.
+const END_LABEL_TOP = 48;
+const FLAG_LABEL_HALF = 30;
+
+/** The bar of a flag at `x`, raised where its label would lie over an end label. */
+export function flagBarOver(index: number, chartHeight: number, x: number, ends: readonly number[], labelHalf: number, foot: number): number {
+  const bar = flagBarHeight(index, chartHeight);
+  const overEnd = ends.some((end) => Math.abs(x - end) < labelHalf + FLAG_LABEL_HALF);
+  return overEnd ? Math.max(bar, END_LABEL_TOP - foot) : bar;
+}
+
 function isFlag(item: DisplayItem): boolean {
   return item.target === 'correct' || item.target === 'country' || item.target === 'contestant';
 }
@@ -71,6 +97,7 @@ export function RevealChart({ resultData, height, width, userProfileData }: Reve
           style={[styles.endLabel, { left: end.x - scaleWidth / 10, width: scaleWidth / 5 }]}
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          testID={`reveal-end-${end.key}`}
         >
           {revealValueText(end.value, poll)}
         </Text>
@@ -83,6 +110,8 @@ export function RevealChart({ resultData, height, width, userProfileData }: Reve
         const text = revealValueText(item.voteValue, poll);
         if (isFlag(item)) {
           const correct = item.target === 'correct';
+          const foot = correct ? 3.5 + 12 : 10 + 8;
+          const bar = flagBarOver(i, height, x + COLUMN / 2, ends.map((end) => end.x), scaleWidth / 10, foot);
           return (
             <View key={`${item.target}-${i}`} style={[styles.flag, { left: x, bottom: correct ? 3.5 : 10, zIndex: items.length - i }]} testID={`reveal-flag-${item.target}`}>
               <View
@@ -94,7 +123,7 @@ export function RevealChart({ resultData, height, width, userProfileData }: Reve
                 <Text style={[styles.labelTitle, { color: item.styles.fontColor }]}>{t(`reveal_label_${item.target}`)}</Text>
                 <Text style={[styles.labelValue, { color: item.styles.fontColor }]}>{text}</Text>
               </View>
-              <GrowingBar height={flagBarHeight(i, height)} color={item.styles.graphicsColor} grow={grow} />
+              <GrowingBar height={bar} color={item.styles.graphicsColor} grow={grow} />
               {correct ? (
                 <View style={styles.dotCircle}>
                   <View style={styles.dotInner} />

@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { t } from '../../../../config/i18n';
 import { initI18n } from '../../../../config/i18n';
 import { revealRecord } from '../../testRecords';
 import { RevealScreen, type RevealScreenProps } from './RevealScreen';
-import { flagBarHeight, pinDepth } from './RevealChart';
+import { flagBarHeight, flagBarOver, pinDepth, pinReach } from './RevealChart';
 import { transformQuestionRevealData } from './revealData';
 
 jest.mock('../../../../platform/sound', () => ({ playSoundOnce: jest.fn() }));
@@ -63,6 +63,17 @@ describe('RevealScreen', () => {
     expect(screen.getByTestId('reveal-pin-friend')).toBeTruthy();
   });
 
+  it('draws the newest picture and results whenever it does redraw', () => {
+    const view = render(<RevealScreen {...props()} />);
+    const next = props({ imageUrl: 'http://localhost:8405/img/lake.jpg' }, { f1: friend('Ola Hansen', 30) });
+    view.rerender(<RevealScreen {...next} />);
+    expect(screen.queryByTestId('reveal-pin-friend')).toBeNull();
+    // A new content height redraws the screen: with what it was given last, not what it held.
+    fireEvent(screen.getByTestId('reveal'), 'contentSizeChange', 390, 1200);
+    expect(screen.getByTestId('reveal-pin-friend')).toBeTruthy();
+    expect(screen.getByTestId('reveal-picture', { includeHiddenElements: true }).props.source).toEqual({ uri: 'http://localhost:8405/img/lake.jpg?width=600&height=338' });
+  });
+
   it('draws no flag or pin when max equals min, but keeps the scale', () => {
     const record = revealRecord('numeric_reveal', { f1: friend('Ola Hansen', 30) });
     record.data.results[0].maxValue = 0;
@@ -71,6 +82,27 @@ describe('RevealScreen', () => {
     render(<RevealScreen {...props({ resultData })} />);
     expect(screen.queryAllByTestId(/reveal-(flag|pin)-/)).toHaveLength(0);
     expect(screen.getByTestId('reveal-chart')).toBeTruthy();
+  });
+});
+
+describe('layout', () => {
+  it('starts the winner box below the lowest pin with its marker', () => {
+    render(<RevealScreen {...props()} />);
+    const winner = StyleSheet.flatten(screen.getByTestId('reveal-winner').props.style);
+    // The named viewer's pin ends 10 below the chart; its 40 high avatar hangs from there.
+    expect(pinReach(3, true)).toBe(49);
+    expect(winner.marginTop).toBe(pinReach(3, true) + 16);
+    expect(pinReach(3, false)).toBe(118);
+  });
+
+  it.each([
+    ['at the min end', 30, 30],
+    ['just inside the max end', 320, 30],
+    ['in the middle', 180, 15],
+  ])('raises the first flag %s only where its label would cover an end label', (_label, x, expected) => {
+    // A 300 wide scale from 30 to 330: its end labels are 60 wide.
+    expect(flagBarOver(0, 200, x, [30, 330], 30, 18)).toBe(expected);
+    expect(flagBarOver(2, 200, x, [30, 330], 30, 18)).toBe(flagBarHeight(2, 200));
   });
 });
 

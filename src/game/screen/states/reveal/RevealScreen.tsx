@@ -5,7 +5,7 @@ import { t } from '../../../../config/i18n';
 import { isTablet } from '../../../../platform/deviceInfo';
 import type { Profile } from '../../gameLogic';
 import { setFocus, getContentWidth, isScreenReaderEnabled } from '../../shell';
-import { RevealChart, pinDepth } from './RevealChart';
+import { RevealChart, pinReach } from './RevealChart';
 import type { RevealData } from './revealData';
 
 export interface RevealScreenProps {
@@ -17,7 +17,16 @@ export interface RevealScreenProps {
   userProfileData: Profile | null | undefined;
 }
 
-function RevealScreenView({ title, message, imageUrl, winner, resultData, userProfileData }: RevealScreenProps) {
+interface RevealViewProps {
+  title: string;
+  message: string;
+  winner: unknown;
+  /** The newest inputs: whenever the view draws, it draws these. */
+  latest: { current: RevealScreenProps };
+}
+
+function RevealScreenView({ title, message, winner, latest }: RevealViewProps) {
+  const { imageUrl, resultData, userProfileData } = latest.current;
   const window = useWindowDimensions();
   const contentWidth = getContentWidth();
   const [contentHeight, setContentHeight] = useState(0);
@@ -36,7 +45,7 @@ function RevealScreenView({ title, message, imageUrl, winner, resultData, userPr
   // Room for the pins that hang below the picture.
   const pins = resultData.displayResultData.filter((i) => i.target === 'user' || i.target === 'friend').length;
   const lastIndex = resultData.displayResultData.length - 1;
-  const hangs = pins === 0 ? 0 : pinDepth(lastIndex, !!userProfileData?.name).below;
+  const hangs = pins === 0 ? 0 : pinReach(lastIndex, !!userProfileData?.name);
   const winnerText = winner === 'contestant' ? t('reveal_label_contestant_wins') : t('reveal_label_audience_wins');
 
   return (
@@ -71,6 +80,7 @@ function RevealScreenView({ title, message, imageUrl, winner, resultData, userPr
             { width: isTablet() ? 350 : contentWidth * 0.75, height: small ? 38 : 45, marginTop: hangs + 16 },
           ]}
           accessible
+          testID="reveal-winner"
         >
           <Text style={[styles.winner, small && styles.winnerSmall]}>{winnerText.toUpperCase()}</Text>
         </View>
@@ -80,11 +90,15 @@ function RevealScreenView({ title, message, imageUrl, winner, resultData, userPr
 }
 
 // The chart's bars grow once; a new record with the same texts (friends' or the viewer's data
-// arriving later) must not rebuild it.
-export const RevealScreen = memo(
-  RevealScreenView,
-  (prev, next) => prev.title === next.title && prev.message === next.message && prev.winner === next.winner,
-);
+// arriving later) must not redraw it. Whatever does redraw it (new texts, a new content height)
+// draws the newest picture and results, never the ones held from an earlier drawing.
+const RevealView = memo(RevealScreenView);
+
+export function RevealScreen(props: RevealScreenProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  return <RevealView title={props.title} message={props.message} winner={props.winner} latest={latest} />;
+}
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

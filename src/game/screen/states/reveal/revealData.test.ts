@@ -1,4 +1,4 @@
-import { transformQuestionRevealData, type RevealRecord } from './revealData';
+import { OFF_SCALE, transformQuestionRevealData, type RevealRecord } from './revealData';
 
 const phone = { windowHeight: 700, tablet: false };
 
@@ -78,14 +78,28 @@ describe('transformQuestionRevealData', () => {
     expect(names({ windowHeight: 600, tablet: false })).toEqual(['Bo B', 'Ann A']);
   });
 
-  it('gives positions that are not numbers when max equals min, and does not change its input', () => {
+  it('places every item off the scale when max equals min, and does not change its input', () => {
     const r = record();
     const frozen = JSON.stringify(r);
     const results = (r.data as { results: { maxValue: number }[] }).results;
     results[0].maxValue = 0;
     const out = transformQuestionRevealData(r, [], true, phone);
-    expect(out.displayResultData.every((i) => Number.isNaN(i.styles.resultItemLeft))).toBe(true);
+    expect(out.displayResultData.map((i) => i.styles.resultItemLeft)).toEqual([OFF_SCALE, OFF_SCALE, OFF_SCALE]);
     results[0].maxValue = 100;
     expect(JSON.stringify(r)).toBe(frozen);
+  });
+
+  it('places a value that is not a number off the scale, keeping its place in the list', () => {
+    const r = record({ friends: { f1: { name: { first: 'Ola' }, avatar_url: 3, choice_set: { a: { value: 'much' } } } } }) as { data: { results: { result: Record<string, unknown> }[] } };
+    r.data.results[0].result.audience = { value: 55 };
+    const out = transformQuestionRevealData(r as RevealRecord, [{ event: 17, id: 3, voteValue: 50 }], true, phone);
+    expect(summary(out.displayResultData).map(([target, , left]) => [target, left])).toEqual([
+      ['correct', 40],
+      ['country', OFF_SCALE],
+      ['contestant', 70],
+      ['friend', OFF_SCALE],
+      ['user', 50],
+    ]);
+    expect(out.displayResultData[3]).toMatchObject({ name: '', avatar_url: '' });
   });
 });

@@ -84,12 +84,21 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(Math.max(value, min), max);
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 function toNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
+/** Where a chart item stands, in percent of the scale; an item that has no place stands off it. */
+export const OFF_SCALE = -1;
+
+// An empty range or a value that is not a number gives no place: such an item is not drawn.
 function positionOf(value: number, poll: NumericPollData): number {
-  return ((value - poll.min) * 100) / (poll.max - poll.min);
+  const left = ((value - poll.min) * 100) / (poll.max - poll.min);
+  return Number.isFinite(left) ? left : OFF_SCALE;
 }
 
 function itemOf(
@@ -168,14 +177,14 @@ export function transformQuestionRevealData(
 
   const choices: FriendChoice[] = [];
   for (const friend of entriesOf<FriendEntry>(record.friends)) {
-    if (!friend || friend.me === true) continue;
+    if (!friend || typeof friend !== 'object' || friend.me === true) continue;
     for (const choice of entriesOf<{ value?: unknown }>(friend.choice_set)) {
       choices.push({
         target: 'friend',
         value: toNumber(choice?.value),
         isTime: numericPollData.isTime,
-        name: friend.name ?? '',
-        avatar_url: friend.avatar_url ?? '',
+        name: textOf(friend.name),
+        avatar_url: textOf(friend.avatar_url),
       });
     }
   }

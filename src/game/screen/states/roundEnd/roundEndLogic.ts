@@ -15,9 +15,16 @@ export interface RoundEndRow {
   avatar_url: string;
 }
 
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The friend entries of a leaderboard map; names and pictures that are not texts count as none. */
 export function friendsOf(map: unknown): LeaderboardFriend[] {
   if (!map || typeof map !== 'object') return [];
-  return Object.values(map as Record<string, LeaderboardFriend>).filter((f) => !!f && typeof f === 'object');
+  return Object.values(map as Record<string, LeaderboardFriend>)
+    .filter((f) => !!f && typeof f === 'object' && !Array.isArray(f))
+    .map((f) => ({ ...f, name: textOf(f.name), avatar_url: textOf(f.avatar_url) }));
 }
 
 function lastChoiceValue(choiceSet: LeaderboardFriend['choice_set']): number {
