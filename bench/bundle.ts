@@ -3,8 +3,6 @@ import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const BUNDLE_OUTPUT_DIR = '/tmp/bench-dist';
-const OUTPUT_DIR = BUNDLE_OUTPUT_DIR;
 const EXPORT_LIMIT_MS = 180000;
 
 function jsFiles(dir: string): string[] {
@@ -19,11 +17,11 @@ function jsFiles(dir: string): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** Exports the web build and prints the size of each JS bundle, raw and gzipped. */
-export function runBundleBenchmark(root: string): boolean {
-  rmSync(OUTPUT_DIR, { recursive: true, force: true });
+/** Exports the web build into `outputDir` (the run's own) and prints each JS bundle's size, raw and gzipped. */
+export function runBundleBenchmark(root: string, outputDir: string): boolean {
+  rmSync(outputDir, { recursive: true, force: true });
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
@@ -39,14 +37,14 @@ export function runBundleBenchmark(root: string): boolean {
   }
   let raw = 0;
   let gzipped = 0;
-  for (const file of jsFiles(OUTPUT_DIR).sort()) {
+  for (const file of jsFiles(outputDir).sort()) {
     const bytes = readFileSync(file);
     const zipped = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
     gzipped += zipped;
-    console.log(`  ${`${path.relative(OUTPUT_DIR, file)}:`.padEnd(58)} ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
+    console.log(`  ${`${path.relative(outputDir, file)}:`.padEnd(58)} ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
   }
   console.log(`  ${'all JS:'.padEnd(58)} ${kb(raw)} raw, ${kb(gzipped)} gzip`);
-  console.log(`  (gzip level 9; export took ${seconds.toFixed(1)} s; output in ${OUTPUT_DIR})`);
+  console.log(`  (gzip level 9; export took ${seconds.toFixed(1)} s; output in ${outputDir}, kept after the run only when BENCH_TMP names its folder)`);
   return true;
 }

@@ -1,13 +1,24 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { existsSync } from 'node:fs';
+import { readSettings } from '../settings';
 import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
-import { BUNDLE_OUTPUT_DIR, runBundleBenchmark } from './bundle';
+import { runBundleBenchmark } from './bundle';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME…` runs the named ones or groups.
+// Each run keeps to a port block (BENCH_PORT_BASE, default 8900) and a temporary folder
+// (BENCH_TMP, else a new one, removed at the end) of its own, so runs go side by side.
 const ROOT = path.resolve(__dirname, '..');
+const PORT_BASE = process.env.BENCH_PORT_BASE ?? '8900';
+const OWN_TMP = !process.env.BENCH_TMP;
+const TMP = process.env.BENCH_TMP ? path.resolve(process.env.BENCH_TMP) : mkdtempSync(path.join(tmpdir(), 'tallivo-bench-'));
+const BUILD_DIR = path.join(TMP, 'dist');
+// The bundle benchmark exports with this process's settings: its block starts one below the NO API's port.
+const BUILD_PORT_BASE = process.env.BENCH_BUILD_PORT_BASE ?? String(Number(new URL(readSettings().TALLIVO_API_NO_URL).port) - 1);
+const benchEnv = { ...process.env, BENCH_PORT_BASE: PORT_BASE, BENCH_TMP: TMP, BENCH_BUILD_PORT_BASE: BUILD_PORT_BASE };
 
 interface Benchmark {
   name: string;
@@ -20,12 +31,13 @@ interface Benchmark {
 
 const BENCHMARKS: Benchmark[] = [
   { name: 'latency', about: 'publisher change -> store show state, real poll rhythm (~80 s)', file: 'bench/latency.bench.ts' },
-  { name: 'requests', about: 'HTTP requests per viewer and minute (fake ticker)', file: 'bench/requests.bench.ts' },
+  { name: 'requests', about: 'HTTP requests per viewer and minute: the workflow (fake ticker), then Chromium behind the edge (~2.5 min)', file: 'bench/requests.bench.ts' },
   { name: 'transform', about: 'show-state transform throughput per state kind', file: 'bench/transform.bench.ts' },
   { name: 'redraws', about: 'Game screen commits per poll', file: 'bench/redraws.bench.tsx' },
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
   { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
+  { name: 'fanout', about: 'origin requests per URL behind the nginx edge, 1k/10k/100k viewers (~2.5 min)' },
   // Last: the nonces it leaves behind stay in the server for the rest of the run.
   { name: 'votes', about: 'signed votes per second against nonces held (~60 s)', script: 'bench/signedVotes.ts' },
 ];
@@ -100,7 +112,7 @@ function runJest(file: string, server: RunningServer): boolean {
     ['--expose-gc', 'node_modules/jest/bin/jest.js', file, '-c', 'bench/jest.config.js', '--runInBand', '--reporters=<rootDir>/bench/support/reporter.js', '--forceExit'],
     {
       cwd: ROOT,
-      env: { ...process.env, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
+      env: { ...benchEnv, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
       stdio: ['inherit', 'inherit', 'pipe'],
       encoding: 'utf8',
       timeout: JEST_LIMIT_MS,
@@ -112,10 +124,11 @@ function runJest(file: string, server: RunningServer): boolean {
   return result.status === 0;
 }
 
+// A plain Node script against the bench's show server.
 function runScript(file: string, server: RunningServer): boolean {
   const result = spawnSync(process.execPath, ['--import', 'tsx', file], {
     cwd: ROOT,
-    env: { ...process.env, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
+    env: { ...benchEnv, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
     stdio: 'inherit',
     timeout: JEST_LIMIT_MS,
   });
@@ -123,18 +136,18 @@ function runScript(file: string, server: RunningServer): boolean {
   return result.status === 0;
 }
 
-function runScreenLatency(): boolean {
-  const result = spawnSync('npx', ['tsx', 'bench/screenLatency.ts', BUNDLE_OUTPUT_DIR], {
-    cwd: ROOT,
-    env: { ...process.env, BENCH_BUILD_PORT_BASE: '8400' },
-    stdio: 'inherit',
-    timeout: JEST_LIMIT_MS,
-  });
+// A script that starts what it needs itself, in this run's port block and folder.
+function runOwnScript(file: string, args: string[], limitMs: number): boolean {
+  const result = spawnSync('npx', ['tsx', file, ...args], { cwd: ROOT, env: benchEnv, stdio: 'inherit', timeout: limitMs });
+  if (result.error) console.error(`  ${file}: ${result.error.message}`);
   return result.status === 0;
 }
 
+const FANOUT_LIMIT_MS = 10 * 60 * 1000;
+
 async function main(): Promise<void> {
   const list = chosen(process.argv.slice(2));
+  mkdirSync(TMP, { recursive: true });
   const started = Date.now();
   const needsServer = list.some((b) => b.file || b.script);
   let exported = false;
@@ -142,26 +155,36 @@ async function main(): Promise<void> {
   const stop = () => server?.child.kill('SIGTERM');
   process.once('SIGINT', () => {
     stop();
+    if (OWN_TMP) rmSync(TMP, { recursive: true, force: true });
     process.exit(130);
   });
   const failed: string[] = [];
   try {
     for (const benchmark of list) {
       let ok: boolean;
-      if (benchmark.file && server) ok = runJest(benchmark.file, server);
-      else if (benchmark.script && server) ok = runScript(benchmark.script, server);
+      if (benchmark.file && server) {
+        ok = runJest(benchmark.file, server);
+        if (benchmark.name === 'requests') {
+          // What a browser sends besides the workflow's own requests: pings and preflights.
+          if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
+          ok = runOwnScript('bench/browserRequests.ts', [BUILD_DIR], JEST_LIMIT_MS) && ok;
+        }
+      } else if (benchmark.script && server) ok = runScript(benchmark.script, server);
       else if (benchmark.name === 'screen') {
-        // Times the build that the bundle benchmark exported (the development settings' ports).
-        if (!exported && !existsSync(path.join(BUNDLE_OUTPUT_DIR, 'index.html'))) runBundleBenchmark(ROOT);
-        ok = runScreenLatency();
+        // Times the build that the bundle benchmark exported in this run's folder.
+        if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
+        ok = runOwnScript('bench/screenLatency.ts', [BUILD_DIR], JEST_LIMIT_MS);
+      } else if (benchmark.name === 'fanout') {
+        ok = runOwnScript('bench/fanout.ts', [], FANOUT_LIMIT_MS);
       } else {
-        ok = runBundleBenchmark(ROOT);
+        ok = runBundleBenchmark(ROOT, BUILD_DIR);
         exported = ok;
       }
       if (!ok) failed.push(benchmark.name);
     }
   } finally {
     stop();
+    if (OWN_TMP) rmSync(TMP, { recursive: true, force: true });
   }
   console.log('');
   console.log(`benchmarks done in ${Math.round((Date.now() - started) / 1000)} s${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);

@@ -5,64 +5,17 @@
 //
 // The build keeps the ports it was made for; a copy of it is served with those ports moved to this
 // run's own block (BENCH_PORT_BASE, default 8900), where the show server runs as its own process.
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { movedBuild } from './support/build';
 
 const SAMPLES = 8;
 const MAX_OFFSET_MS = 10_000;
 const SCREEN_LIMIT_MS = 20_000;
-// Ports of a build: the show server's services at base+1..base+8, the web builds at base+10, +11.
-const PORTS_PER_BASE = 12;
-const BUILT_IN_BASE = 8400;
 
 process.env.E2E_PORT_BASE ??= process.env.BENCH_PORT_BASE ?? '8900';
-
-function jsFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return jsFiles(path);
-    return /\.(js|html)$/.test(name) ? [path] : [];
-  });
-}
-
-/** The port base the build was made for: the block whose service ports its bundle names most. */
-function buildPortBase(files: string[]): number {
-  const given = Number(process.env.BENCH_BUILD_PORT_BASE);
-  if (Number.isInteger(given) && given > 0) return given;
-  const ports = new Set<number>();
-  for (const file of files) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/localhost:(\d{4,5})\b/g)) ports.add(Number(m[1]));
-  }
-  let best = { base: BUILT_IN_BASE, hits: 0 };
-  for (const port of ports) {
-    const base = port - 1;
-    const hits = [1, 2, 3, 4, 5, 6, 7, 8].filter((n) => ports.has(base + n)).length;
-    // The settings' built-in ports stay in the bundle as defaults; a build's own block wins a tie.
-    if (hits > best.hits || (hits === best.hits && hits > 0 && best.base === BUILT_IN_BASE)) best = { base, hits };
-  }
-  if (best.hits < 4) throw new Error('cannot tell which ports the build was made for; set BENCH_BUILD_PORT_BASE');
-  return best.base;
-}
-
-/** A copy of the build that talks to this run's ports. */
-function movedBuild(dir: string, to: number): { dir: string; from: number } {
-  const copy = mkdtempSync(join(tmpdir(), 'screen-latency-'));
-  cpSync(dir, copy, { recursive: true });
-  const files = jsFiles(copy);
-  const from = buildPortBase(files);
-  for (const file of files) {
-    const text = readFileSync(file, 'utf8');
-    const moved = text.replace(/localhost:(\d{4,5})\b/g, (whole, port: string) => {
-      const offset = Number(port) - from;
-      return offset >= 0 && offset < PORTS_PER_BASE ? `localhost:${to + offset}` : whole;
-    });
-    if (moved !== text) writeFileSync(file, moved);
-  }
-  return { dir: copy, from };
-}
 
 function noBuildOf(folder: string): string {
   const dir = resolve(folder);
@@ -111,7 +64,7 @@ async function main(): Promise<void> {
   const config = (await import('../playwright.config')).default;
   const no = (await import('../src/i18n/no')).default;
 
-  const build = movedBuild(noBuildOf(folder), env.portBase);
+  const build = movedBuild(noBuildOf(folder), (offset) => env.portBase + offset);
   const statics = env.e2eSettings('NO').TALLIVO_STATICS_NO_URL;
   const poll = (id: number, title: string) => ({
     id,

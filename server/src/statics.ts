@@ -4,6 +4,8 @@ import { HttpError, createService } from './http';
 import { escapeHtml, page } from './pages';
 
 export type AppConfig = Record<string, unknown>;
+
+export const PING_CACHE_CONTROL = 'public, max-age=1';
 export interface MenuItem {
   itemOrder: number;
   itemLabel: string;
@@ -88,6 +90,11 @@ export async function buildStaticsService(
     return params.appUid;
   };
   const noCache = { 'Cache-Control': 'public, max-age=60' };
+  // The app's connectivity ping (HEAD /health every few seconds per viewer): an edge may answer
+  // it from a copy of up to a second.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url === '/health' && reply.statusCode === 200) reply.header('Cache-Control', PING_CACHE_CONTROL);
+  });
 
   app.get('/statics/:format/:appUid/app-config.json', async (req, reply) => {
     appUidOf(req.params as Record<string, string>);

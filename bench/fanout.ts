@@ -1,0 +1,297 @@
+// Fanout: simulated audiences of 1k, 10k and 100k viewers behind Debian's nginx running the
+// project's edge configuration (deploy/nginx/), in front of the show server's CDN, mirror and
+// statics services, in real time, with the show moving every 10 s:
+//
+//   npm run bench -- fanout          (or: npx tsx bench/fanout.ts)
+//
+// Settings (environment): BENCH_PORT_BASE (default 8900; the edge listens on base+20..base+23),
+// BENCH_TMP (a folder of this run's own; else a new one under the system's temp folder),
+// FANOUT_SIZES (default "1000,10000,100000"), FANOUT_SECONDS (measured seconds per size,
+// default 30, after 10 s of warm-up), FANOUT_EDGE_TEMPLATE (another edge template with the same
+// settings, to compare). Loopback only; everything it starts stops with it.
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { figure, heading, note } from './support/report';
+import { startEdge, type Edge } from './fanout/edge';
+import {
+  latencyBinEndMs,
+  LATENCY_BINS,
+  POLL_CYCLE_MS,
+  START_BUCKET_MS,
+  STORED_BUCKET_MS,
+  type FromOrigin,
+  type FromViewers,
+  type OriginService,
+  type ToOrigin,
+  type ViewerJob,
+  type ViewerReport,
+} from './fanout/shape';
+
+const WARM_UP_MS = POLL_CYCLE_MS;
+const BROWSER_SHARE = 0.5;
+const START_SHARE = 0.02;
+const SOCKETS_PER_HOST = 24;
+const PAGE_ORIGIN = 'http://localhost:8400';
+const EDGE_WORKERS = Number(process.env.FANOUT_EDGE_WORKERS ?? '4');
+const VIEWERS_PER_PROCESS = Number(process.env.FANOUT_VIEWERS_PER_PROCESS ?? '12500');
+const MAX_PROCESSES = 8;
+// A whole run must end even if a process hangs.
+const RUN_LIMIT_MS = 15 * 60 * 1000;
+
+function sizes(): number[] {
+  const raw = process.env.FANOUT_SIZES ?? '1000,10000,100000';
+  const list = String(raw).split(',').map((s: string) => Number(s.trim()));
+  if (list.some((n: number) => !Number.isInteger(n) || n < 1 || n > 200_000)) throw new Error('FANOUT_SIZES: whole numbers from 1 to 200000');
+  return list;
+}
+
+function measuredMs(): number {
+  const seconds = Number(process.env.FANOUT_SECONDS ?? '30');
+  if (!Number.isFinite(seconds) || seconds < 5 || seconds > 300) throw new Error('FANOUT_SECONDS: 5 to 300');
+  return seconds * 1000;
+}
+
+function portBase(): number {
+  const base = Number(process.env.BENCH_PORT_BASE ?? '8900');
+  if (!Number.isInteger(base) || base < 1024 || base > 65000) throw new Error('BENCH_PORT_BASE: a port from 1024 to 65000');
+  return base;
+}
+
+const tsx = { execArgv: ['--import', 'tsx'], cwd: path.resolve(__dirname, '..') };
+
+function nextMessage<T extends { type: string }>(child: ChildProcess, type: T['type'], limitMs: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.off('message', onMessage);
+      reject(new Error(`no "${type}" message within ${limitMs} ms`));
+    }, limitMs);
+    const onMessage = (message: T) => {
+      if (message.type !== type) return;
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      resolve(message);
+    };
+    child.on('message', onMessage);
+  });
+}
+
+interface Origin {
+  child: ChildProcess;
+  ports: Record<OriginService, number>;
+  version: number;
+  tell(message: ToOrigin): void;
+  counts(reset: boolean): Promise<Map<string, number>>;
+}
+
+async function startOrigin(): Promise<Origin> {
+  const child = fork(path.join(__dirname, 'fanout', 'origin.ts'), [], { ...tsx, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const ready = await nextMessage<Extract<FromOrigin, { type: 'ready' }>>(child, 'ready', 60000);
+  const tell = (message: ToOrigin) => child.send(message);
+  return {
+    child,
+    ports: ready.ports,
+    version: ready.version,
+    tell,
+    counts: async (reset) => {
+      const answer = nextMessage<Extract<FromOrigin, { type: 'counts' }>>(child, 'counts', 10000);
+      tell({ type: 'counts', reset });
+      const { counts, version } = await answer;
+      return Object.assign(new Map(counts), { version });
+    },
+  };
+}
+
+async function startViewerProcesses(count: number): Promise<ChildProcess[]> {
+  const children = Array.from({ length: count }, () =>
+    fork(path.join(__dirname, 'fanout', 'viewers.ts'), [], { ...tsx, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+  );
+  await Promise.all(children.map((child) => nextMessage(child, 'ready', 60000)));
+  return children;
+}
+
+const sleepUntil = (at: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+
+function percentile(bins: number[], p: number): number {
+  const total = bins.reduce((a, b) => a + b, 0);
+  const wanted = Math.ceil(total * p);
+  let seen = 0;
+  for (let i = 0; i < bins.length; i += 1) {
+    seen += bins[i];
+    if (seen >= wanted) return latencyBinEndMs(i);
+  }
+  return latencyBinEndMs(bins.length - 1);
+}
+
+const percentiles = (bins: number[]) => [0.5, 0.99, 0.999].map((p) => percentile(bins, p).toFixed(2)).join(' / ');
+
+// Which bucket width made a URL's `time`, and whether that whole bucket lay inside the window.
+function bucketInside(time: number, from: number, to: number): boolean {
+  for (const width of [STORED_BUCKET_MS, START_BUCKET_MS]) {
+    const start = (time - 0.5) * width;
+    const end = (time + 0.5) * width;
+    if (end > from - 60000 && start < to + 60000) return start >= from && end <= to;
+  }
+  return false;
+}
+
+interface PerUrl {
+  mean: number;
+  worst: number;
+  urls: number;
+}
+
+function perUrl(edgeUrls: Map<string, number>, origin: Map<string, number>, kind: 'version' | 'state', from: number, to: number): PerUrl {
+  let sum = 0;
+  let worst = 0;
+  let urls = 0;
+  for (const url of edgeUrls.keys()) {
+    if (!new RegExp(`/${kind}(\\.json)?\\?`).test(url)) continue;
+    const time = Number(/time=(\d+)/.exec(url)?.[1]);
+    if (!bucketInside(time, from, to)) continue;
+    const service = url.startsWith('/api/') ? 'cdn' : 'mirror';
+    const n = origin.get(`${service} GET ${url}`) ?? 0;
+    sum += n;
+    worst = Math.max(worst, n);
+    urls += 1;
+  }
+  return { mean: urls ? sum / urls : 0, worst, urls };
+}
+
+function merge(reports: ViewerReport[]) {
+  const kinds: Record<string, number> = {};
+  const statuses: Record<string, number> = {};
+  const urls = new Map<string, number>();
+  const latency: Record<string, number[]> = { all: new Array(LATENCY_BINS).fill(0) };
+  let errors = 0;
+  let corsRefused = 0;
+  let maxLagMs = 0;
+  let newer = 0;
+  let taken = 0;
+  for (const r of reports) {
+    for (const [k, v] of Object.entries(r.kinds)) kinds[k] = (kinds[k] ?? 0) + v;
+    for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+    for (const [u, v] of r.urls) urls.set(u, (urls.get(u) ?? 0) + v);
+    for (const [kind, bins] of Object.entries(r.latency)) {
+      latency[kind] ??= new Array(LATENCY_BINS).fill(0);
+      bins.forEach((v, i) => {
+        latency[kind][i] += v;
+        latency.all[i] += v;
+      });
+    }
+    errors += r.errors;
+    corsRefused += r.corsRefused;
+    maxLagMs = Math.max(maxLagMs, r.maxLagMs);
+    newer += r.newer;
+    taken += r.taken;
+  }
+  return { kinds, statuses, urls, latency, errors, corsRefused, maxLagMs, newer, taken };
+}
+
+async function audience(size: number, origin: Origin, edge: Edge, viewers: ChildProcess[], measureMs: number): Promise<void> {
+  const used = viewers.slice(0, Math.max(1, Math.min(viewers.length, Math.ceil(size / VIEWERS_PER_PROCESS))));
+  const startAt = Date.now() + 500;
+  const measureFrom = startAt + WARM_UP_MS;
+  const stopAt = measureFrom + measureMs;
+  const current = await origin.counts(true);
+  const reports = used.map((child) => nextMessage<Extract<FromViewers, { type: 'report' }>>(child, 'report', WARM_UP_MS + measureMs + 60000));
+  used.forEach((child, k) => {
+    const share = Math.floor(size / used.length) + (k < size % used.length ? 1 : 0);
+    const job: ViewerJob = {
+      viewers: share,
+      browserShare: BROWSER_SHARE,
+      startShare: START_SHARE,
+      edge: edge.ports,
+      socketsPerHost: SOCKETS_PER_HOST,
+      pageOrigin: PAGE_ORIGIN,
+      startAt,
+      measureFrom,
+      stopAt,
+      version: (current as Map<string, number> & { version: number }).version,
+    };
+    child.send({ type: 'job', job });
+  });
+  await sleepUntil(measureFrom);
+  await origin.counts(true);
+  const merged = merge((await Promise.all(reports)).map((m) => m.report));
+  const originCounts = await origin.counts(true);
+
+  const seconds = measureMs / 1000;
+  const edgeTotal = Object.values(merged.kinds).reduce((a, b) => a + b, 0);
+  let originTotal = 0;
+  for (const n of originCounts.values()) originTotal += n;
+  const originPings = [...originCounts].filter(([k]) => k.startsWith('statics-no ') && k.endsWith(' /health')).reduce((a, [, n]) => a + n, 0);
+  const originPreflights = [...originCounts].filter(([k]) => k.includes(' OPTIONS ')).reduce((a, [, n]) => a + n, 0);
+  const version = perUrl(merged.urls, originCounts, 'version', measureFrom, stopAt);
+  const state = perUrl(merged.urls, originCounts, 'state', measureFrom, stopAt);
+
+  heading(`fanout: ${size.toLocaleString('en')} viewers (${used.length} viewer process${used.length > 1 ? 'es' : ''})`);
+  figure('origin requests per version URL (mean / worst)', `${version.mean.toFixed(2)} / ${version.worst}`, `over ${version.urls} URLs`);
+  figure('origin requests per state URL (mean / worst)', `${state.mean.toFixed(2)} / ${state.worst}`, `over ${state.urls} URLs`);
+  figure('hit ratio (edge requests answered without the origin)', `${(100 * (1 - originTotal / Math.max(1, edgeTotal))).toFixed(3)}`, '%');
+  figure('edge round trip p50 / p99 / p99.9', percentiles(merged.latency.all), 'ms');
+  note(
+    `by kind: ${Object.entries(merged.latency)
+      .filter(([kind]) => kind !== 'all')
+      .map(([kind, bins]) => `${kind} ${percentiles(bins)}`)
+      .join('; ')}`,
+  );
+  figure('edge requests', `${Math.round(edgeTotal / seconds)}`, `per s (${Object.entries(merged.kinds).map(([k, v]) => `${k} ${Math.round(v / seconds)}`).join(', ')})`);
+  figure('origin requests', `${(originTotal / seconds).toFixed(1)}`, `per s (pings ${(originPings / seconds).toFixed(1)}, preflights ${originPreflights})`);
+  figure('polls that found a newer version / took it', `${merged.newer} / ${merged.taken}`, '');
+  figure('errors / answers a browser would refuse (CORS)', `${merged.errors} / ${merged.corsRefused}`, '');
+  const odd = Object.entries(merged.statuses).filter(([s]) => s !== '200' && s !== '204');
+  if (odd.length) note(`other statuses: ${odd.map(([s, n]) => `${s} x${n}`).join(', ')}`);
+  note(`${seconds} s measured after ${WARM_UP_MS / 1000} s of warm-up; largest timer lag in the viewer processes ${merged.maxLagMs} ms`);
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const list = sizes();
+  const measureMs = measuredMs();
+  const base = portBase();
+  const ownTmp = !process.env.BENCH_TMP;
+  const tmp = process.env.BENCH_TMP ? path.resolve(process.env.BENCH_TMP) : mkdtempSync(path.join(tmpdir(), 'tallivo-fanout-'));
+  const prefix = mkdtempSync(path.join(tmp, 'edge-'));
+  const limit = setTimeout(() => {
+    console.error('fanout: time limit reached');
+    process.exit(1);
+  }, RUN_LIMIT_MS);
+  let origin: Origin | undefined;
+  let edge: Edge | undefined;
+  let viewers: ChildProcess[] = [];
+  try {
+    origin = await startOrigin();
+    edge = await startEdge({
+      prefix,
+      ports: { cdn: base + 20, mirror: base + 21, statics: base + 22, staticsDe: base + 23 },
+      origin: origin.ports,
+      workers: EDGE_WORKERS,
+      template: process.env.FANOUT_EDGE_TEMPLATE,
+    });
+    viewers = await startViewerProcesses(Math.max(1, Math.min(MAX_PROCESSES, Math.ceil(Math.max(...list) / VIEWERS_PER_PROCESS))));
+    origin.tell({ type: 'start-show' });
+    heading(`fanout behind the edge cache (nginx, ${process.env.FANOUT_EDGE_TEMPLATE ?? 'deploy/nginx/tallivo-edge.conf.template'})`);
+    note(`viewers: ${BROWSER_SHARE * 100} % browser-like (Origin, a preflight per CDN state request), ${START_SHARE * 100} % without a stored configuration (4000 ms buckets); the show moves every 10 s`);
+    note(`edge: ${EDGE_WORKERS} nginx workers on 127.0.0.1:${base + 20}..${base + 23}; viewers share ${SOCKETS_PER_HOST} keep-alive sockets per host and process`);
+    for (const size of list) await audience(size, origin, edge, viewers, measureMs);
+  } finally {
+    clearTimeout(limit);
+    for (const child of viewers) child.kill('SIGTERM');
+    origin?.tell({ type: 'stop' });
+    await edge?.stop();
+    if (origin && origin.child.exitCode === null) {
+      await Promise.race([new Promise((resolve) => origin?.child.once('exit', resolve)), new Promise((resolve) => setTimeout(resolve, 3000))]);
+      if (origin.child.exitCode === null) origin.child.kill('SIGKILL');
+    }
+    rmSync(ownTmp ? tmp : prefix, { recursive: true, force: true });
+  }
+  console.log('');
+  console.log(`fanout done in ${Math.round((Date.now() - started) / 1000)} s`);
+}
+
+main().catch((error: Error) => {
+  console.error(`fanout: ${error.message}`);
+  process.exitCode = 1;
+});
