@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { t } from '../../config/i18n';
 import type { Contact, ContactNumber } from '../../platform/contacts';
 import type { FriendsData } from '../../store/slices/leaderboard';
@@ -10,7 +10,6 @@ import { Avatar } from './Avatar';
 import { BORDER, ON_WHITE } from './styles';
 
 export interface ContactPickerProps {
-  visible: boolean;
   contacts: readonly Contact[];
   friendsData: FriendsData;
   onClose: () => void;
@@ -52,13 +51,12 @@ function ContactRow({ entry, index, friendsData, onSelectContact, onSelectNumber
 }
 
 /** The phone's contacts to invite from, searchable, each marked member, invited or invitable. */
-export function ContactPicker({ visible, contacts, friendsData, onClose, onSelectContact, onSelectNumber }: ContactPickerProps) {
+export function ContactPicker({ contacts, friendsData, onClose, onSelectContact, onSelectNumber }: ContactPickerProps) {
   const [search, setSearch] = useState('');
   const entries = useMemo(() => pickerEntries(contacts, search), [contacts, search]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
+    <View style={styles.backdrop}>
+        <View style={styles.sheet} role="dialog" aria-modal accessibilityLabel={t('leader_board_contact_select_member')}>
           <Text style={styles.header} accessibilityRole="header">
             {t('leader_board_contact_select_member')}
           </Text>
@@ -96,8 +94,7 @@ export function ContactPicker({ visible, contacts, friendsData, onClose, onSelec
             <ActionButton text={t('generic_close')} onPress={onClose} />
           </View>
         </View>
-      </View>
-    </Modal>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import React from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../config/i18n';
 import type { ContactNumber } from '../../platform/contacts';
 import type { FriendsData } from '../../store/slices/leaderboard';
@@ -11,7 +11,7 @@ import { sheetStyles, stateLabel } from './ContactPicker';
 import { BORDER, ON_WHITE } from './styles';
 
 export interface NumberChooserProps {
-  entry: PickerEntry | null;
+  entry: PickerEntry;
   friendsData: FriendsData;
   onClose: () => void;
   onSelectNumber: (number: ContactNumber, entry: PickerEntry, index: number) => void;
@@ -19,15 +19,14 @@ export interface NumberChooserProps {
 
 /** The numbers of one contact, for a contact with more than one. */
 export function NumberChooser({ entry, friendsData, onClose, onSelectNumber }: NumberChooserProps) {
-  const numbers = entry?.phoneNumbers ?? [];
+  const numbers = entry.phoneNumbers;
   return (
-    <Modal visible={entry !== null} transparent animationType="slide" onRequestClose={onClose}>
       <View style={sheetStyles.backdrop}>
-        <View style={[sheetStyles.sheet, styles.half]} accessibilityViewIsModal>
+        <View style={[sheetStyles.sheet, styles.half]} role="dialog" aria-modal accessibilityLabel={entry.displayName || t('leader_board_contact_select_number')}>
           <View style={styles.head}>
-            <Avatar uri={entry?.thumbnailPath} initials={initials(entry?.displayName ?? '')} borderColor={BORDER.invited} />
+            <Avatar uri={entry.thumbnailPath} initials={initials(entry.displayName)} borderColor={BORDER.invited} />
             <Text style={[sheetStyles.header, styles.title]} accessibilityRole="header">
-              {entry?.displayName ?? ''}
+              {entry.displayName}
             </Text>
           </View>
           {numbers.length === 0 ? (
@@ -50,7 +49,7 @@ export function NumberChooser({ entry, friendsData, onClose, onSelectNumber }: N
                     accessibilityRole="button"
                     accessibilityState={{ disabled: state === 'member' }}
                     accessibilityLabel={label ? `${number}, ${label.text}` : number}
-                    onPress={() => entry && onSelectNumber(item, entry, index)}
+                    onPress={() => onSelectNumber(item, entry, index)}
                   >
                     <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
                       <Feather name="phone" size={18} color={ON_WHITE.grey} />
@@ -67,7 +66,6 @@ export function NumberChooser({ entry, friendsData, onClose, onSelectNumber }: N
           </View>
         </View>
       </View>
-    </Modal>
   );
 }
 

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { APP_LOCALE, storeURLs } from '../../config/env';
 import { t } from '../../config/i18n';
 import { readContacts, requestContactsPermission, type Contact, type ContactNumber } from '../../platform/contacts';
@@ -130,19 +130,24 @@ export function TeamTab() {
       {confirmed.map((entry, i) => (
         <MemberRow key={String(entry.user_id ?? i)} entry={entry} onRemove={remove} />
       ))}
-      <Pressable style={styles.add} onPress={() => void pickContact()} accessibilityRole="button">
+      <Pressable style={styles.add} onPress={() => void pickContact()} accessibilityRole="button" accessibilityLabel={t('leader_board_team_list_header')}>
         <Feather name="user-plus" size={20} color="white" />
         <Text style={styles.addText}>{t('leader_board_team_list_header')}</Text>
       </Pressable>
-      <ContactPicker
-        visible={pickerOpen}
-        contacts={contacts}
-        friendsData={friendsData}
-        onClose={() => setPickerOpen(false)}
-        onSelectContact={selectContact}
-        onSelectNumber={selectNumber}
-      />
-      <NumberChooser entry={chosen} friendsData={friendsData} onClose={() => setChosen(null)} onSelectNumber={selectNumber} />
+      {/* One modal layer for both sheets: the back button (Escape on the web) closes the one shown. */}
+      <Modal visible={pickerOpen || chosen !== null} transparent animationType="slide" onRequestClose={closeBoth}>
+        {chosen ? (
+          <NumberChooser entry={chosen} friendsData={friendsData} onClose={() => setChosen(null)} onSelectNumber={selectNumber} />
+        ) : (
+          <ContactPicker
+            contacts={contacts}
+            friendsData={friendsData}
+            onClose={() => setPickerOpen(false)}
+            onSelectContact={selectContact}
+            onSelectNumber={selectNumber}
+          />
+        )}
+      </Modal>
     </View>
   );
 }
