@@ -76,3 +76,11 @@ export async function expectNoRawKeys(s: Session): Promise<void> {
   const body = await s.page.locator('body').innerText();
   expect(body.match(/\b(leader_board|accessibility|generic)_[a-z0-9_-]+/g) ?? []).toEqual([]);
 }
+
+/** From the team screen to the game and back: the team screen fetches the friends record on opening. */
+export async function reopenTeam(s: Session): Promise<void> {
+  await toggle(s).click();
+  await expect(s.page.getByRole('tablist')).toHaveCount(0);
+  await toggle(s).click();
+  await expect(s.page.getByRole('tablist')).toBeVisible();
+}

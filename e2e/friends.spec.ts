@@ -6,6 +6,7 @@ import {
   expectNoRawKeys,
   publishMidweek,
   redDot,
+  reopenTeam,
   scan,
   signedIn,
   SHOWS,
@@ -23,6 +24,7 @@ const codeInput = (s: Session) => s.page.getByTestId('sms-code');
 const submit = (s: Session) => button(s, 'leader_board_sms_verification_label_button_submit');
 
 async function typeCode(s: Session, code: string): Promise<void> {
+  await codeInput(s).fill('');
   await codeInput(s).focus();
   await s.page.keyboard.type(code);
 }
@@ -119,18 +121,22 @@ test.describe('NO: friends between two viewers', () => {
       await expect(tab(mia, 'leader_board_your_team', 1)).toHaveAttribute('aria-selected', 'true');
       await scan(mia, tab(mia, 'leader_board_your_team', 1));
 
-      // Mia invites Jonas from the contact picker.
-      await button(mia, 'leader_board_team_list_header').click();
-      // The sheet is a dialog once it has slid in.
-      const picker = mia.page.getByRole('dialog', { name: mia.t('leader_board_contact_select_member') });
-      await expect(picker).toBeVisible();
-      await scan(mia, picker);
-      await mia.page.getByRole('textbox', { name: mia.t('leader_board_search_players_placeholder') }).fill(' JONAS ');
+      // Mia invites Jonas from the contact picker: his number is not verified yet.
+      const inviteJonas = async () => {
+        await button(mia, 'leader_board_team_list_header').click();
+        // The sheet is a dialog once it has slid in.
+        const picker = mia.page.getByRole('dialog', { name: mia.t('leader_board_contact_select_member') });
+        await expect(picker).toBeVisible();
+        await mia.page.getByRole('textbox', { name: mia.t('leader_board_search_players_placeholder') }).fill(' JONAS ');
+        await expect(picker.getByRole('button', { name: /^Ola Hansen/ })).toHaveCount(0);
+        return picker;
+      };
+      await scan(mia, await inviteJonas());
       await mia.page.getByRole('button', { name: `${JONAS.name}, ${mia.t('leader_board_contact_invite')}` }).click();
-      await expect(toast(mia, mia.t('leader_board_team_request_sent_success'))).toBeVisible();
+      await expect(toast(mia, mia.t('leader_board_team_request_message_line_4'))).toBeVisible();
       await expectNoRawKeys(mia);
 
-      // Jonas, once the countdown is over: a new code by keyboard, then the request with its red dot.
+      // Jonas, once the countdown is over: a new code by keyboard.
       const resend = jonas.page.getByRole('button', {
         name: `${jonas.t('leader_board_sms_verification_dont_receive')} ${jonas.t('leader_board_sms_verification_resend')}`,
       });
@@ -139,6 +145,14 @@ test.describe('NO: friends between two viewers', () => {
       await expect(toast(jonas, jonas.t('leader_board_sms_verification_otp_sent'))).toBeVisible();
       await typeCode(jonas, await smsCode(JONAS.phone, spent));
       await submit(jonas).click();
+      await expect(tab(jonas, 'leader_board_your_team', 1)).toBeVisible();
+      await expect(redDot(jonas)).toHaveCount(0);
+
+      // Now the invitation goes through; Jonas sees it with the red dot when his team screen fetches.
+      await inviteJonas();
+      await mia.page.getByRole('button', { name: `${JONAS.name}, ${mia.t('leader_board_contact_invite')}` }).click();
+      await expect(toast(mia, mia.t('leader_board_team_request_sent_success'))).toBeVisible();
+      await reopenTeam(jonas);
       await expect(tab(jonas, 'leader_board_request', 1)).toBeVisible();
       await expect(redDot(jonas)).toBeVisible();
       await tab(jonas, 'leader_board_request', 1).click();
@@ -232,9 +246,7 @@ test.describe('NO: the team screen of a verified viewer', () => {
         await expect(toast(s, s.t(message))).toBeVisible();
         // Lise's request shows as sent once the next record is in.
         if (label === 'leader_board_contact_invite' && name === 'Lise Dahl') {
-          await toggle(s).click();
-          await toggle(s).click();
-          await expect(tab(s, 'leader_board_your_team', 3)).toBeVisible();
+          await reopenTeam(s);
         }
       }
 

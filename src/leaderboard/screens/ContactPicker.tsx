@@ -56,7 +56,7 @@ export function ContactPicker({ contacts, friendsData, onClose, onSelectContact,
   const entries = useMemo(() => pickerEntries(contacts, search), [contacts, search]);
   return (
     <View style={styles.backdrop}>
-        <View style={styles.sheet} role="dialog" aria-modal accessibilityLabel={t('leader_board_contact_select_member')}>
+        <View style={styles.sheet}>
           <Text style={styles.header} accessibilityRole="header">
             {t('leader_board_contact_select_member')}
           </Text>

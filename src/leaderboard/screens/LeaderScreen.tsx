@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../config/i18n';
 import { onBackPress } from '../../platform/backButton';
@@ -45,27 +46,39 @@ export function LeaderScreen() {
   const gate = useRef(liveGate());
   const opened = useRef(friendsData);
 
-  // Fetch at opening and every minute with the token pair read at opening; the back button
-  // leads to the game.
-  useEffect(() => {
-    const { slug, token, tokenSecret } = signed;
-    dispatch(getFriends(slug, token, tokenSecret));
-    timer.current = setInterval(() => dispatch(getFriends(slug, token, tokenSecret)), REFRESH_MS);
-    const release = onBackPress(() => {
-      navigate('Game');
-      return true;
-    });
-    return () => {
-      if (timer.current) clearInterval(timer.current);
-      timer.current = null;
-      release();
-    };
-    // Runs once per opening: later token changes do not restart the refresh.
-  }, []);
+  const signedNow = useRef(signed);
+  signedNow.current = signed;
+  const friendsNow = useRef(friendsData);
+  friendsNow.current = friendsData;
+  const shown = useRef(false);
+
+  // While the screen is shown: fetch at once and every minute with the token pair read then, and
+  // the back button leads to the game. The game can lie over this screen in the stack, so what
+  // counts is being shown, not being mounted.
+  useFocusEffect(
+    useCallback(() => {
+      const { slug, token, tokenSecret } = signedNow.current;
+      shown.current = true;
+      gate.current = liveGate();
+      opened.current = friendsNow.current;
+      dispatch(getFriends(slug, token, tokenSecret));
+      timer.current = setInterval(() => dispatch(getFriends(slug, token, tokenSecret)), REFRESH_MS);
+      const release = onBackPress(() => {
+        navigate('Game');
+        return true;
+      });
+      return () => {
+        shown.current = false;
+        if (timer.current) clearInterval(timer.current);
+        timer.current = null;
+        release();
+      };
+    }, [dispatch]),
+  );
 
   useEffect(() => {
     // The record held before opening is no answer of this screen's requests.
-    if (friendsData === opened.current) return;
+    if (!shown.current || friendsData === opened.current) return;
     if (!gate.current(friendsData)) return;
     if (timer.current) clearInterval(timer.current);
     timer.current = null;

@@ -22,7 +22,7 @@ export function NumberChooser({ entry, friendsData, onClose, onSelectNumber }: N
   const numbers = entry.phoneNumbers;
   return (
       <View style={sheetStyles.backdrop}>
-        <View style={[sheetStyles.sheet, styles.half]} role="dialog" aria-modal accessibilityLabel={entry.displayName || t('leader_board_contact_select_number')}>
+        <View style={[sheetStyles.sheet, styles.half]}>
           <View style={styles.head}>
             <Avatar uri={entry.thumbnailPath} initials={initials(entry.displayName)} borderColor={BORDER.invited} />
             <Text style={[sheetStyles.header, styles.title]} accessibilityRole="header">

@@ -135,7 +135,13 @@ export function TeamTab() {
         <Text style={styles.addText}>{t('leader_board_team_list_header')}</Text>
       </Pressable>
       {/* One modal layer for both sheets: the back button (Escape on the web) closes the one shown. */}
-      <Modal visible={pickerOpen || chosen !== null} transparent animationType="slide" onRequestClose={closeBoth}>
+      <Modal
+        visible={pickerOpen || chosen !== null}
+        transparent
+        animationType="slide"
+        onRequestClose={closeBoth}
+        accessibilityLabel={chosen ? chosen.displayName || t('leader_board_contact_select_number') : t('leader_board_contact_select_member')}
+      >
         {chosen ? (
           <NumberChooser entry={chosen} friendsData={friendsData} onClose={() => setChosen(null)} onSelectNumber={selectNumber} />
         ) : (
