@@ -33,6 +33,24 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
     },
     {
+      // The platform layer again as Android sees it: push channels, the back button, permissions.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['<rootDir>/src/platform/**/*.test.{ts,tsx}', '<rootDir>/src/signin/pushRegistration.test.ts'],
+      setupFiles: ['<rootDir>/jest/setup.ts'],
+      transformIgnorePatterns: ignore,
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '\\.web\\.test\\.', '/web\\.test\\.ts$'],
+    },
+    {
+      // The native build's resolved config, read in plain Node.
+      displayName: 'native',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/native'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: ignore,
+    },
+    {
       // The show server runs in plain Node.
       displayName: 'server',
       testEnvironment: 'node',

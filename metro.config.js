@@ -2,10 +2,34 @@
 // cache does not see: key the cache on them, so that a build for one edition or set of hosts never
 // reuses modules transformed for another.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { readSettings } = require('./settings');
 
-const config = getDefaultConfig(__dirname);
-config.cacheVersion = createHash('sha1').update(JSON.stringify(readSettings())).digest('hex');
+const POSTCODE_DATA = path.join(__dirname, 'src', 'profile', 'postcodes', 'data');
+const NO_TABLE = path.join(POSTCODE_DATA, 'none.json');
 
-module.exports = config;
+/**
+ * A build carries only its own country's postcode table; every other table resolves to an empty
+ * one, so the bundle holds no data that the edition never asks for.
+ */
+function editionTables(upstream, country) {
+  const own = `${String(country).toLowerCase()}.json`;
+  return (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && path.dirname(resolved.filePath) === POSTCODE_DATA) {
+      if (path.basename(resolved.filePath) !== own) return { type: 'sourceFile', filePath: NO_TABLE };
+    }
+    return resolved;
+  };
+}
+
+function makeConfig(settings = readSettings()) {
+  const config = getDefaultConfig(__dirname);
+  config.cacheVersion = createHash('sha1').update(JSON.stringify(settings)).digest('hex');
+  config.resolver.resolveRequest = editionTables(config.resolver.resolveRequest, settings.TALLIVO_COUNTRY);
+  return config;
+}
+
+module.exports = makeConfig();
+module.exports.makeConfig = makeConfig;

@@ -14,6 +14,8 @@ interface Benchmark {
   about: string;
   // A jest file (app code needs jest's react-native transform), or the bundle export.
   file?: string;
+  // A plain Node script (no app code), run with tsx against the same show server.
+  script?: string;
 }
 
 const BENCHMARKS: Benchmark[] = [
@@ -24,6 +26,8 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
   { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
+  // Last: the nonces it leaves behind stay in the server for the rest of the run.
+  { name: 'votes', about: 'signed votes per second against nonces held (~60 s)', script: 'bench/signedVotes.ts' },
 ];
 
 const GROUPS: Record<string, string[]> = {
@@ -108,6 +112,17 @@ function runJest(file: string, server: RunningServer): boolean {
   return result.status === 0;
 }
 
+function runScript(file: string, server: RunningServer): boolean {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', file], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
+    stdio: 'inherit',
+    timeout: JEST_LIMIT_MS,
+  });
+  if (result.error) console.error(`  ${file}: ${result.error.message}`);
+  return result.status === 0;
+}
+
 function runScreenLatency(): boolean {
   const result = spawnSync('npx', ['tsx', 'bench/screenLatency.ts', BUNDLE_OUTPUT_DIR], {
     cwd: ROOT,
@@ -121,7 +136,7 @@ function runScreenLatency(): boolean {
 async function main(): Promise<void> {
   const list = chosen(process.argv.slice(2));
   const started = Date.now();
-  const needsServer = list.some((b) => b.file);
+  const needsServer = list.some((b) => b.file || b.script);
   let exported = false;
   const server = needsServer ? await startServer() : undefined;
   const stop = () => server?.child.kill('SIGTERM');
@@ -134,6 +149,7 @@ async function main(): Promise<void> {
     for (const benchmark of list) {
       let ok: boolean;
       if (benchmark.file && server) ok = runJest(benchmark.file, server);
+      else if (benchmark.script && server) ok = runScript(benchmark.script, server);
       else if (benchmark.name === 'screen') {
         // Times the build that the bundle benchmark exported (the development settings' ports).
         if (!exported && !existsSync(path.join(BUNDLE_OUTPUT_DIR, 'index.html'))) runBundleBenchmark(ROOT);

@@ -29,6 +29,8 @@ export function e2eSettings(country: Country): Record<string, string> {
   out.TALLIVO_ENV = 'development';
   out.TALLIVO_PUBLISHER_TOKEN = publisherToken;
   out.TALLIVO_DEMO = '';
+  // Both editions' web builds may call the sign-in provider of the one show server.
+  out.TALLIVO_WEB_ORIGINS = (['NO', 'DE'] as const).map((c) => `http://localhost:${webPort(c)}`).join(',');
   return out;
 }
 

@@ -59,9 +59,24 @@ async function expectLabelledControls(page: Page, screen: string) {
   expect.soft(unlabelled, screen).toEqual([]);
 }
 
+// Keys of any table, where a screen would show them raw.
+// Compared in lower case: a caption may be drawn in capitals.
+const allKeys = new Set([...Object.keys(no), ...Object.keys(de)].map((key) => key.toLowerCase()));
+
+async function expectNoRawKeys(page: Page, screen: string) {
+  const shown = await page.evaluate(() => {
+    const labels = Array.from(document.querySelectorAll('[aria-label], [title], [alt]')).flatMap((el) =>
+      ['aria-label', 'title', 'alt'].map((name) => el.getAttribute(name) ?? ''),
+    );
+    return [...document.body.innerText.split(/\s+/), ...labels];
+  });
+  expect.soft(shown.filter((word) => allKeys.has(word.trim().toLowerCase())), screen).toEqual([]);
+}
+
 async function scanScreen(page: Page, screen: string) {
   await expectNoSeriousViolations(page, screen);
   await expectLabelledControls(page, screen);
+  await expectNoRawKeys(page, screen);
 }
 
 // Action buttons show their captions in upper case.
@@ -132,8 +147,12 @@ const result = (country: Country, event: number, state: 'numeric_reveal' | 'roun
 
 for (const country of ['NO', 'DE'] as const) {
   const text = tables[country];
-  // A key missing from the edition's table is shown as the key itself.
-  const tr = (key: string) => text[key] ?? key;
+  // Every text these screens show is in the edition's table.
+  const tr = (key: string) => {
+    const found = text[key];
+    if (found === undefined) throw new Error(`the ${country} table has no text for ${key}`);
+    return found;
+  };
 
   test(`${country}: an anonymous viewer plays one question through to the end of the show`, async ({ browser }) => {
     test.setTimeout(240_000);
@@ -244,15 +263,19 @@ for (const country of ['NO', 'DE'] as const) {
       await page.getByRole('button', { name: tr('leader_board_play_along_desc') }).click();
       const needLogin = page.getByRole('dialog').filter({ hasText: tr('leader_board_need_login_message') });
       await expect(needLogin).toBeVisible();
+      await expectNoRawKeys(page, 'need login');
       await needLogin.getByRole('button', { name: text.generic_ok }).click();
       await expect(needLogin).toHaveCount(0);
 
-      // Advert: the page in a frame, always over https.
+      // Advert: the page in a frame, over https except on a loopback address, which the local
+      // server serves over http only.
       const adUrl = `${statics(country)}/pages/advert.html`;
+      expect(adUrl).toMatch(/^http:\/\/localhost:/);
       await publisher.publish(country, { state: 'advert', event, data: { adurl: adUrl } });
       const frame = page.getByTitle(tr('accessibility_external_link'));
       await expect(frame).toBeVisible(SHOWS);
-      await expect(frame).toHaveAttribute('src', adUrl.replace('http://', 'https://'));
+      await expect(frame).toHaveAttribute('src', adUrl);
+      await expect(page.frameLocator('iframe').getByRole('heading', { name: country === 'NO' ? 'Reklame' : 'Werbung' })).toBeVisible();
       await scanScreen(page, 'advert');
 
       // Idle, with the edition's picture.

@@ -109,6 +109,17 @@ for (const country of ['NO', 'DE'] as const) {
       expect(profileRequests.filter((r) => r.method() === 'GET').length).toBeGreaterThan(0);
       const sentBefore = profileRequests.length;
 
+      // Tab stays on the shown step: nothing of a later step takes focus or scrolls into view.
+      for (let i = 0; i < 30; i += 1) {
+        await page.keyboard.press('Tab');
+        const inHiddenStep = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          return Boolean(el && el !== document.body && (el.closest('[aria-hidden="true"]') || !el.checkVisibility()));
+        });
+        expect(inHiddenStep, `focus after ${i + 1} Tab presses`).toBe(false);
+      }
+      await expect(page.getByRole('heading', { name: t('profile_basicinfo_title') })).toBeInViewport();
+
       const first = page.getByRole('textbox', { name: t('profile_basicinfo_label_first_name'), exact: true });
       const last = page.getByRole('textbox', { name: t('profile_basicinfo_label_last_name'), exact: true });
       const next1 = page.getByRole('button', { name: caption(t('profile_basicinfo_button_next')) });

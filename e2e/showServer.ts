@@ -1,10 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { consoleUrl, e2eSettings, portBase } from './env';
 
 // The show server runs as its own process, as `npm run server` runs it, on this run's ports.
 export async function startShowServerProcess(): Promise<() => Promise<void>> {
   const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: { ...process.env, ...e2eSettings('NO') },
+    // A data folder of this run's own, so that no saved run of show carries over between runs.
+    env: { ...process.env, ...e2eSettings('NO'), TALLIVO_DATA_DIR: mkdtempSync(join(tmpdir(), 'tallivo-e2e-data-')) },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -2,7 +2,7 @@
 // deep links and the sign-in callback load the app.
 import { createServer, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,9 +21,16 @@ export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {})
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      let path: string;
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
       let file = normalize(join(root, path));
-      if (!file.startsWith(root)) {
+      // With the separator: a sibling folder whose name starts like the root's is outside it.
+      if (file !== root && !file.startsWith(root + sep)) {
         res.writeHead(400).end();
         return;
       }

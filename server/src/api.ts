@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from './editions';
-import { HttpError, bodyRecord, createService, isLocalUrl, requireBodyType, requireText, textField } from './http';
+import { HttpError, bodyRecord, createService, isAppReturnUrl, isLocalUrl, requireBodyType, requireText, textField } from './http';
 import { NonceStore, verifyOAuthRequest, type Consumer } from './oauth';
 import { registerFriendsRoutes } from './friends';
 import { escapeHtml, page } from './pages';
@@ -444,11 +444,13 @@ export class ApiService {
 
   private storeAccountRoutes(app: FastifyInstance): void {
     const readPlatform = (value: unknown): 'android' | 'ios' => (value === 'ios' ? 'ios' : 'android');
+    // The web returns to a local page, a phone to the app's scheme.
+    const allowedReturn = (url: string) => isLocalUrl(url) || isAppReturnUrl(url, 'store-account/callback');
 
     app.get('/store-account/authorize', async (req, reply) => {
       const query = req.query as Record<string, unknown>;
       const returnUrl = typeof query.return_url === 'string' ? query.return_url : '';
-      if (!isLocalUrl(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL');
+      if (!allowedReturn(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL or the app scheme');
       const platform = readPlatform(query.platform);
       const state = typeof query.state === 'string' ? query.state.slice(0, 200) : '';
       const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
@@ -456,9 +458,7 @@ export class ApiService {
         (a) => `<li><form method="post" action="/store-account/grant">${hidden('return_url', returnUrl)}${hidden('platform', platform)}${hidden('state', state)}${hidden('account', a.id)}
 <button type="submit">${escapeHtml(a.id)}</button> <span class="note">${escapeHtml(a.note)}</span></form></li>`,
       ).join('\n');
-      const cancel = new URL(returnUrl);
-      cancel.searchParams.set('error', 'cancelled');
-      if (state) cancel.searchParams.set('state', state);
+      const cancel = withFragment(returnUrl, state ? { error: 'cancelled', state } : { error: 'cancelled' });
       return reply.type('text/html').send(
         page('Store account', `<h1>Store account (${platform})</h1><p>Choose a test account to sign in with.</p><ul>${accounts}</ul><p><a href="${escapeHtml(cancel.toString())}">Cancel</a></p>`),
       );
@@ -467,12 +467,11 @@ export class ApiService {
     app.post('/store-account/grant', async (req, reply) => {
       const body = bodyRecord(req.body);
       const returnUrl = typeof body.return_url === 'string' ? body.return_url : '';
-      if (!isLocalUrl(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL');
+      if (!allowedReturn(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL or the app scheme');
       const values = this.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
-      const target = new URL(returnUrl);
-      for (const [name, value] of Object.entries(values)) target.searchParams.set(name, value);
-      if (typeof body.state === 'string' && body.state !== '') target.searchParams.set('state', body.state.slice(0, 200));
-      return reply.redirect(target.toString(), 303);
+      const answer: Record<string, string> = { ...values };
+      if (typeof body.state === 'string' && body.state !== '') answer.state = body.state.slice(0, 200);
+      return reply.header('Cache-Control', 'no-store').redirect(withFragment(returnUrl, answer).toString(), 303);
     });
 
     // The same exchange without a page, for tests.
@@ -481,6 +480,16 @@ export class ApiService {
       return this.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
     });
   }
+}
+
+/**
+ * The return address with the answer in its fragment: a fragment never reaches a server, a
+ * referrer or the return page's access log, where a query would take the tokens along.
+ */
+function withFragment(returnUrl: string, values: Record<string, string>): URL {
+  const target = new URL(returnUrl);
+  target.hash = new URLSearchParams(values).toString();
+  return target;
 }
 
 /** The `sub` inside an ID token's payload, when it is a readable JWT. */

@@ -9,8 +9,12 @@ export interface BankQuestion {
   exponent: number;
   displayAsTime: boolean;
   correct: number;
-  contestant: number;
+  /** The contestant's guess when known ahead; else typed at the reveal. */
+  contestant?: number;
   factoids: Factoid[];
+  /** Picture address; the statics host draws one for the question otherwise. */
+  image?: string;
+  imageDescription?: string;
 }
 
 /** Raw values throughout: a value v with exponent e travels as v × 10^e. */

@@ -18,8 +18,8 @@ function pollOf(q: BankQuestion, ctx: BuildContext) {
     data: {
       exponent: q.exponent,
       title: q.title,
-      image: `${ctx.imageBase}/images/q${q.id}.svg`,
-      image_description: q.title,
+      image: q.image || `${ctx.imageBase}/images/q${q.id}.svg`,
+      image_description: q.imageDescription || q.title,
       display_as_time: q.displayAsTime,
       factoids: q.factoids,
     },
@@ -30,17 +30,25 @@ export function idleRecord(ctx: BuildContext): ShowRecord {
   return { state: 'nothing', event: ctx.event, data: {} };
 }
 
-export function comingSoonRecord(ctx: BuildContext, title: string, message: string, showType = 'live'): ShowRecord {
+export interface ComingSoonTexts {
+  title: string;
+  message: string;
+  imageUrl?: string;
+  imageDescription?: string;
+  linkUrl?: string;
+}
+
+export function comingSoonRecord(ctx: BuildContext, texts: ComingSoonTexts, showType = 'live'): ShowRecord {
   return {
     state: 'coming_soon',
     event: ctx.event,
     data: {
       show_type: showType,
-      title,
-      message,
-      image_url: `${ctx.imageBase}/images/coming-soon.svg`,
-      image_description: title,
-      image_link_to_url: `${ctx.adBase}/pages/terms.html`,
+      title: texts.title,
+      message: texts.message,
+      image_url: texts.imageUrl || `${ctx.imageBase}/images/coming-soon.svg`,
+      image_description: texts.imageDescription || texts.title,
+      image_link_to_url: texts.linkUrl || `${ctx.adBase}/pages/terms.html`,
     },
   };
 }
@@ -55,7 +63,7 @@ export function questionRecord(ctx: BuildContext, q: BankQuestion, endingSoon: b
 }
 
 /** The audience value and winner are left open: the server fills them from the counted votes. */
-export function revealRecord(ctx: BuildContext, q: BankQuestion, state: 'numeric_reveal' | 'round_end', contestant = q.contestant): ShowRecord {
+export function revealRecord(ctx: BuildContext, q: BankQuestion, state: 'numeric_reveal' | 'round_end', contestant: number): ShowRecord {
   const { total_votes: _unused, ...poll } = pollOf(q, ctx);
   return {
     state,
@@ -83,11 +91,17 @@ export function advertRecord(ctx: BuildContext, adurl = `${ctx.adBase}/pages/adv
   return { state: 'advert', event: ctx.event, data: { adurl } };
 }
 
-export function showEndRecord(ctx: BuildContext, title: string, message: string): ShowRecord {
+export function showEndRecord(ctx: BuildContext, texts: ComingSoonTexts): ShowRecord {
   return {
     state: 'show_end',
     event: ctx.event,
     use_leaderboard: true,
-    data: { show_type: 'live', title, message, image_url: `${ctx.imageBase}/images/show-end.svg`, image_description: title },
+    data: {
+      show_type: 'live',
+      title: texts.title,
+      message: texts.message,
+      image_url: texts.imageUrl || `${ctx.imageBase}/images/show-end.svg`,
+      image_description: texts.imageDescription || texts.title,
+    },
   };
 }

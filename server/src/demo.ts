@@ -1,6 +1,6 @@
 import { QUESTION_BANK, type BankQuestion } from './bank';
 import { ALL_APP_UIDS, STANDARD_SLUGS } from './editions';
-import type { Action, Publisher } from './publisher';
+import type { Action, DemoControl, Publisher } from './publisher';
 import type { ShowStore } from './shows';
 
 interface Step {
@@ -47,9 +47,13 @@ export function simulatedGuesses(q: BankQuestion, n: number, random: () => numbe
   });
 }
 
-/** Runs the demo show in a loop on every standard show until stopped. */
-export class DemoShow {
+/**
+ * Runs the demo show in a loop on every standard show until stopped. A show that a person takes a
+ * step on is paused; once resumed it joins again at the start of the next loop.
+ */
+export class DemoShow implements DemoControl {
   private timer?: NodeJS.Timeout;
+  private paused = new Map<string, { since: number; resuming: boolean }>();
   private voteTimers = new Set<NodeJS.Timeout>();
   private stopped = false;
   private loop = 0;
@@ -61,11 +65,39 @@ export class DemoShow {
     private readonly options: DemoOptions = {},
   ) {}
 
-  private targets() {
+  private allTargets() {
     return this.options.shows ?? ALL_APP_UIDS.flatMap((appUid) => STANDARD_SLUGS.map((slug) => ({ appUid, slug })));
   }
 
+  private targets() {
+    return this.allTargets().filter(({ appUid, slug }) => !this.paused.has(`${appUid}/${slug}`));
+  }
+
+  covers(appUid: string, slug: string): boolean {
+    return !this.stopped && this.allTargets().some((t) => t.appUid === appUid && t.slug === slug);
+  }
+
+  pause(appUid: string, slug: string): void {
+    const key = `${appUid}/${slug}`;
+    const held = this.paused.get(key);
+    if (held) held.resuming = false;
+    else {
+      this.paused.set(key, { since: Date.now(), resuming: false });
+      console.log(`demo: paused on ${key}, a person took a step there`);
+    }
+  }
+
+  resume(appUid: string, slug: string): void {
+    const held = this.paused.get(`${appUid}/${slug}`);
+    if (held) held.resuming = true;
+  }
+
+  pausedSince(appUid: string, slug: string): { since: number; resuming: boolean } | undefined {
+    return this.paused.get(`${appUid}/${slug}`);
+  }
+
   start(): void {
+    this.publisher.demo = this;
     this.run(0);
   }
 
@@ -75,13 +107,14 @@ export class DemoShow {
       this.loop += 1;
       // A new event per loop and per start, so that answers the app kept from an earlier run do not match.
       this.event = Math.max(this.event + 1, Math.floor(Date.now() / 1000));
+      for (const [key, held] of this.paused) if (held.resuming) this.paused.delete(key);
     }
     const step = DEMO_SCRIPT[index];
     const scale = this.options.scale ?? 1;
     const event = this.event;
     for (const { appUid, slug } of this.targets()) {
       try {
-        this.publisher.act(appUid, slug, step.action, { ...step.input, questionId: step.question?.id, event });
+        this.publisher.act(appUid, slug, step.action, { ...step.input, questionId: step.question?.id, event }, false);
       } catch (error) {
         console.error(`demo: ${step.action} failed on ${appUid}/${slug}: ${(error as Error).message}`);
       }
@@ -99,7 +132,7 @@ export class DemoShow {
         const timer = setTimeout(() => {
           this.voteTimers.delete(timer);
           const show = this.shows.get(appUid, slug);
-          if (!show) return;
+          if (!show || this.paused.has(`${appUid}/${slug}`)) return;
           // The player's team on the NO shows votes as well, so the friends' leaderboard fills.
           const friend = i < 2 ? ['ola', 'ingrid'][i] : undefined;
           this.shows.vote(show, {
@@ -118,6 +151,7 @@ export class DemoShow {
 
   stop(): void {
     this.stopped = true;
+    if (this.publisher.demo === this) this.publisher.demo = undefined;
     if (this.timer) clearTimeout(this.timer);
     for (const timer of this.voteTimers) clearTimeout(timer);
     this.voteTimers.clear();

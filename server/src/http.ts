@@ -2,6 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { connectionLimits, guardConnections, httpServerOptions } from './connections';
+import { limitBodies } from './limits';
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -21,6 +23,11 @@ export function isLocalUrl(value: string): boolean {
   }
 }
 
+/** The app's own return address on a phone: its scheme with exactly this path, nothing more. */
+export function isAppReturnUrl(value: string, path: string): boolean {
+  return value === `tallivo://${path}`;
+}
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -31,11 +38,36 @@ export class HttpError extends Error {
   }
 }
 
+export interface ServiceOptions {
+  /**
+   * The page origins this service answers; any local origin when unset. When set, a request that
+   * names another origin is refused outright, not only left without CORS headers.
+   */
+  allowOrigin?: (origin: string) => boolean;
+}
+
 /** One service: CORS for local origins, JSON/form/multipart bodies, short JSON errors, /health. */
-export async function createService(name: string): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: true });
+export async function createService(name: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
+  const { keepAliveTimeoutMs, requestTimeoutMs } = connectionLimits();
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    forceCloseConnections: true,
+    http: httpServerOptions(),
+    keepAliveTimeout: keepAliveTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+  });
+  guardConnections(app.server);
+  limitBodies(app, BODY_LIMIT);
+  const allowOrigin = options.allowOrigin ?? isLocalOrigin;
+  if (options.allowOrigin) {
+    app.addHook('onRequest', async (req) => {
+      const origin = req.headers.origin;
+      if (origin !== undefined && !allowOrigin(origin)) throw new HttpError(403, 'origin not allowed');
+    });
+  }
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || isLocalOrigin(origin)),
+    origin: (origin, cb) => cb(null, origin === undefined || allowOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });

@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { readSettings } from '../../settings';
 import { form, oauthHeader, readPair } from './testing';
 import { EPHEMERAL_PORT_SETTINGS } from './ephemeralPorts';
@@ -10,6 +13,7 @@ const EPHEMERAL = {
   ...EPHEMERAL_PORT_SETTINGS,
   TALLIVO_PUBLISHER_TOKEN: 'main-test-token',
   TALLIVO_DEMO: '1',
+  TALLIVO_DATA_DIR: mkdtempSync(join(tmpdir(), 'tallivo-main-test-')),
 };
 
 let child: ChildProcess;
@@ -58,7 +62,7 @@ async function follow(jar: Jar, url: string, init: RequestInit = {}): Promise<Re
   jar.take(res);
   while (res.status >= 300 && res.status < 400) {
     const next = new URL(res.headers.get('location') as string, url).toString();
-    if (next.startsWith('http://localhost:8400/')) return res;
+    if (next.startsWith('http://localhost:8400/') || next.startsWith('tallivo:')) return res;
     url = next;
     res = await fetch(url, { redirect: 'manual', headers: { Cookie: jar.header() } });
     jar.take(res);
@@ -74,11 +78,11 @@ describe('npm run server', () => {
     expect(state).toMatchObject({ state: 'coming_soon', version: 2 });
   });
 
-  it('signs a DE viewer in with code and PKCE, answers /me, registers the device and revokes', async () => {
+  // Authorises at the provider with code and PKCE and exchanges the code at `redirect`.
+  async function signIn(redirect: string): Promise<{ access_token: string; id_token: string }> {
     const issuer = urls.oidc;
     const verifier = randomBytes(32).toString('base64url');
     const challenge = createHash('sha256').update(verifier).digest('base64url');
-    const redirect = 'http://localhost:8400/auth/callback';
     const auth = new URL(`${issuer}/auth`);
     for (const [k, v] of Object.entries({
       client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV,
@@ -112,7 +116,12 @@ describe('npm run server', () => {
     });
     expect(tokenRes.status).toBe(200);
     expect(tokenRes.headers.get('access-control-allow-origin')).toBe('http://localhost:8400');
-    const tokens = (await tokenRes.json()) as { access_token: string; id_token: string };
+    return (await tokenRes.json()) as { access_token: string; id_token: string };
+  }
+
+  it('signs a DE viewer in with code and PKCE, answers /me, registers the device and revokes', async () => {
+    const issuer = urls.oidc;
+    const tokens = await signIn('http://localhost:8400/auth/callback');
     const me = await fetch(`${issuer}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
     expect(await me.json()).toMatchObject({ sub: 'player', first_name: 'Anna', last_name: 'Schmidt' });
 
@@ -146,12 +155,39 @@ describe('npm run server', () => {
     expect((await fetch(`${issuer}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } })).status).toBe(401);
   });
 
-  it('refuses a redirect outside localhost and a missing PKCE challenge', async () => {
+  it('signs a phone in on the app scheme', async () => {
+    const tokens = await signIn('tallivo://auth/callback');
+    expect((await fetch(`${urls.oidc}/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } })).status).toBe(200);
+  });
+
+  it('answers CORS to the app\'s web origins only', async () => {
+    const issuer = urls.oidc;
+    const discovery = (origin: string) => fetch(`${issuer}/.well-known/openid-configuration`, { headers: { Origin: origin } });
+    // The app's web port from the settings, under either loopback name.
+    for (const origin of ['http://localhost:8400', 'http://127.0.0.1:8400']) {
+      expect((await discovery(origin)).headers.get('access-control-allow-origin')).toBe(origin);
+    }
+    for (const origin of ['http://localhost:8401', 'http://localhost:19006', 'https://evil.example']) {
+      const res = await discovery(origin);
+      expect([origin, res.status, res.headers.get('access-control-allow-origin')]).toEqual([origin, 200, null]);
+    }
+    const token = await fetch(`${issuer}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: 'http://localhost:8401' },
+      body: new URLSearchParams({ grant_type: 'authorization_code', code: 'x', redirect_uri: 'http://localhost:8401/auth/callback', client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV, code_verifier: 'x'.repeat(43) }).toString(),
+    });
+    expect(token.status).toBe(400);
+    expect(token.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses a redirect outside localhost and the app scheme, and a missing PKCE challenge', async () => {
     const base = { client_id: settings.TALLIVO_OIDC_CLIENT_ID_DEV, response_type: 'code', scope: 'openid', state: 's' };
-    const evil = new URL(`${urls.oidc}/auth`);
-    for (const [k, v] of Object.entries({ ...base, redirect_uri: 'https://evil.example/auth/callback', code_challenge: 'x'.repeat(43), code_challenge_method: 'S256' })) evil.searchParams.set(k, v);
-    const refused = await fetch(evil, { redirect: 'manual' });
-    expect(refused.status).toBe(400);
+    for (const redirect of ['https://evil.example/auth/callback', 'tallivo://elsewhere', 'other://auth/callback', 'tallivo://auth/callback/x']) {
+      const evil = new URL(`${urls.oidc}/auth`);
+      for (const [k, v] of Object.entries({ ...base, redirect_uri: redirect, code_challenge: 'x'.repeat(43), code_challenge_method: 'S256' })) evil.searchParams.set(k, v);
+      const refused = await fetch(evil, { redirect: 'manual' });
+      expect([redirect, refused.status]).toEqual([redirect, 400]);
+    }
     const noPkce = new URL(`${urls.oidc}/auth`);
     for (const [k, v] of Object.entries({ ...base, redirect_uri: 'http://localhost:19006/auth/callback' })) noPkce.searchParams.set(k, v);
     const res = await fetch(noPkce, { redirect: 'manual' });

@@ -2,6 +2,9 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { hmacsign } from 'oauth-sign';
 import { HttpError } from './http';
+import type { NonceStore } from './nonces';
+
+export { NonceStore } from './nonces';
 
 export interface Consumer {
   key: string;
@@ -14,27 +17,6 @@ export interface OAuthParams {
   verifier?: string;
   nonce: string;
   timestamp: number;
-}
-
-/** Remembers nonces for as long as their timestamps are inside the window. */
-export class NonceStore {
-  private seen = new Map<string, number>();
-
-  constructor(private readonly windowMs: number) {}
-
-  /** False when the nonce was already used within the window. */
-  use(consumerKey: string, nonce: string, now: number): boolean {
-    this.prune(now);
-    const key = `${consumerKey}:${nonce}`;
-    if (this.seen.has(key)) return false;
-    this.seen.set(key, now);
-    return true;
-  }
-
-  private prune(now: number): void {
-    if (this.seen.size < 1000) return;
-    for (const [key, at] of this.seen) if (now - at > 2 * this.windowMs) this.seen.delete(key);
-  }
 }
 
 export function parseAuthorization(header: string | undefined): Record<string, string> {

@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type Provider from 'oidc-provider';
 import type { KoaLikeContext } from 'oidc-provider';
-import { isLocalOrigin, isLocalUrl } from './http';
+import { guardConnections, httpServerOptions } from './connections';
+import { isAppReturnUrl, isLocalUrl } from './http';
+import { originsOf } from './origins';
 import { escapeHtml, page } from './pages';
 import { TEST_ACCOUNTS } from './viewers';
 
@@ -13,6 +15,8 @@ export interface OidcOptions {
   /** Public issuer URL; when its port is 0 the bound port is filled in. */
   issuer: string;
   clients: { clientId: string; redirectUris: string[] }[];
+  /** Page origins that may read the provider's answers (the app's web build); the provider's own is added. */
+  allowedOrigins: ReadonlySet<string>;
 }
 
 export interface OidcService {
@@ -40,6 +44,12 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
+function withoutCorsHeaders(res: ServerResponse): void {
+  const setHeader = res.setHeader.bind(res);
+  res.setHeader = (name: string, value: number | string | readonly string[]) =>
+    name.toLowerCase().startsWith('access-control-') ? res : setHeader(name, value);
+}
+
 function accountNames(id: string): [string, string] | undefined {
   return TEST_ACCOUNTS.find((a) => a.id === id)?.names.DE;
 }
@@ -47,7 +57,8 @@ function accountNames(id: string): [string, string] | undefined {
 /** The DE edition's sign-in provider: authorisation code with PKCE, a login page of test accounts. */
 export async function startOidc(options: OidcOptions): Promise<OidcService> {
   const { default: ProviderClass } = (await import('oidc-provider')) as { default: typeof Provider };
-  const server: Server = createServer();
+  const server: Server = createServer(httpServerOptions());
+  guardConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
@@ -56,6 +67,7 @@ export async function startOidc(options: OidcOptions): Promise<OidcService> {
   const issuerUrl = new URL(options.issuer);
   if (issuerUrl.port === '0') issuerUrl.port = String(port);
   const issuer = issuerUrl.toString().replace(/\/$/, '');
+  const allowedOrigins = new Set([...options.allowedOrigins, ...originsOf(issuer)]);
 
   const provider = new ProviderClass(issuer, {
     clients: options.clients.map((c) => ({
@@ -71,7 +83,7 @@ export async function startOidc(options: OidcOptions): Promise<OidcService> {
     features: { revocation: { enabled: true }, devInteractions: { enabled: false } },
     cookies: { keys: [randomBytes(32).toString('hex')] },
     interactions: { url: (_ctx: unknown, interaction: { uid: string }) => `/interaction/${interaction.uid}` },
-    clientBasedCORS: (_ctx: unknown, origin: string) => isLocalOrigin(origin),
+    clientBasedCORS: (_ctx: unknown, origin: string) => allowedOrigins.has(origin),
     findAccount: async (_ctx: unknown, id: string) => {
       const names = accountNames(id);
       if (!names) return undefined;
@@ -102,10 +114,11 @@ export async function startOidc(options: OidcOptions): Promise<OidcService> {
     },
   });
 
-  // The web build may run on any local port: its callback is accepted there too.
+  // The web build may run on any local port: its callback is accepted there too; a phone returns
+  // on the app's scheme.
   const registered = new Set(options.clients.flatMap((c) => c.redirectUris));
   provider.Client.prototype.redirectUriAllowed = function redirectUriAllowed(uri: string): boolean {
-    if (registered.has(uri)) return true;
+    if (registered.has(uri) || isAppReturnUrl(uri, CALLBACK_PATH.slice(1))) return true;
     try {
       return isLocalUrl(uri) && new URL(uri).pathname === CALLBACK_PATH && new URL(uri).protocol === 'http:';
     } catch {
@@ -115,6 +128,9 @@ export async function startOidc(options: OidcOptions): Promise<OidcService> {
 
   const handler = provider.callback();
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    // The provider's open endpoints would echo any origin: a page elsewhere gets no CORS headers.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) withoutCorsHeaders(res);
     void route(req, res).catch(() => {
       if (!res.headersSent) send(res, 400, 'application/json', JSON.stringify({ error: 'bad request' }));
     });

@@ -11,11 +11,15 @@ import {
   showEndRecord,
   type BuildContext,
 } from './builder';
+import { CONSOLE_PAGE, CONSOLE_POLICY } from './consolePage';
+import { consoleRoutes } from './consoleRoutes';
+import { ValueError, toRaw } from './displayValues';
 import { ALL_APP_UIDS, SLUG_PATTERN, editionOfAppUid, type Edition } from './editions';
 import { HttpError, bodyRecord, createService } from './http';
-import { CONSOLE_PAGE } from './consolePage';
 import type { ShowEvent, ShowRecord } from './records';
 import { audienceValue } from './records';
+import type { RunOfShowStore } from './runOfShow';
+import { ACTIONS, checkStep, phaseOf, stageAfter, type Action, type Stage } from './showControl';
 import type { Show, ShowStore } from './shows';
 import type { StaticContent } from './statics';
 import type { SmsMessage } from './viewers';
@@ -29,15 +33,45 @@ export interface PublisherOptions {
   sms: SmsMessage[];
   apis: Record<Edition, ApiService>;
   staticsUrl: (edition: Edition) => string;
+  /** The page origins that may call the publisher API (the console's own). */
+  allowOrigin?: (origin: string) => boolean;
+  runOfShow: RunOfShowStore;
+}
+
+/** The contestant's guess: a raw number as before, or a text in display units. */
+function contestantOf(q: BankQuestion, input: Record<string, unknown>, edition: Edition): number {
+  const given = input.contestant;
+  if (typeof given === 'number') {
+    if (!Number.isSafeInteger(given)) throw new HttpError(400, 'contestant must be a whole raw number or a display text');
+    return given;
+  }
+  if (typeof given === 'string' && given.trim() !== '') {
+    try {
+      return toRaw(given, q, edition);
+    } catch (error) {
+      if (error instanceof ValueError) throw new HttpError(400, `contestant: ${error.message}`);
+      throw error;
+    }
+  }
+  if (q.contestant !== undefined) return q.contestant;
+  throw new HttpError(400, "the contestant's guess is needed for the reveal");
 }
 
 interface Run {
   event: ShowEvent;
   question?: BankQuestion;
+  stage?: Stage;
 }
 
-export const ACTIONS = ['idle', 'coming_soon', 'open', 'ending_soon', 'close', 'reveal', 'round_end', 'advert', 'show_end'] as const;
-export type Action = (typeof ACTIONS)[number];
+export { ACTIONS, type Action };
+
+/** What the demo show offers the console: it steps back from a show a person runs. */
+export interface DemoControl {
+  covers(appUid: string, slug: string): boolean;
+  pause(appUid: string, slug: string): void;
+  resume(appUid: string, slug: string): void;
+  pausedSince(appUid: string, slug: string): { since: number; resuming: boolean } | undefined;
+}
 
 function sameToken(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -47,8 +81,9 @@ function sameToken(given: string, expected: string): boolean {
 
 export class Publisher {
   private runs = new Map<string, Run>();
+  demo?: DemoControl;
 
-  constructor(private readonly options: PublisherOptions) {}
+  constructor(readonly options: PublisherOptions) {}
 
   show(params: Params): Show {
     const edition = editionOfAppUid(params.appUid ?? '');
@@ -63,15 +98,27 @@ export class Publisher {
     return { event: run.event, imageBase: base, adBase: base };
   }
 
-  private run(show: Show): Run {
+  runOf(show: Show): Run {
     const key = `${show.appUid}/${show.slug}`;
     let run = this.runs.get(key);
     if (!run) this.runs.set(key, (run = { event: Math.floor(Date.now() / 1000) }));
     return run;
   }
 
-  /** Builds and publishes the record of one console step. */
-  act(appUid: string, slug: string, action: Action, input: Record<string, unknown> = {}) {
+  /** A step taken through the API is a person's: the demo leaves that show alone from now on. */
+  personStep(appUid: string, slug: string): void {
+    if (this.demo?.covers(appUid, slug)) this.demo.pause(appUid, slug);
+  }
+
+  private question(appUid: string, slug: string, id: unknown): BankQuestion | undefined {
+    return this.options.runOfShow.find(appUid, slug, id) ?? findQuestion(id);
+  }
+
+  /**
+   * Builds and publishes the record of one console step. Steps are checked against where the
+   * show stands unless `checked` is false (the demo's own script, which may join a show anywhere).
+   */
+  act(appUid: string, slug: string, action: Action, input: Record<string, unknown> = {}, checked = true) {
     const edition = editionOfAppUid(appUid);
     if (!edition || !SLUG_PATTERN.test(slug)) throw new HttpError(404, 'unknown show');
     let show = this.options.shows.get(appUid, slug);
@@ -79,12 +126,19 @@ export class Publisher {
       this.options.shows.publish(appUid, slug, { state: 'nothing', event: 0 });
       show = this.options.shows.get(appUid, slug) as Show;
     }
-    const run = this.run(show);
+    const run = this.runOf(show);
+    const phase = phaseOf(show.record);
+    if (checked) checkStep(phase, run.stage, action);
     if (typeof input.event === 'number' || (typeof input.event === 'string' && input.event !== '')) run.event = input.event;
+    else if (action === 'coming_soon' && (phase === 'idle' || phase === 'show_end')) {
+      // A new show: answers that viewers' apps kept from the last one must not match its questions.
+      run.event = Math.max(Math.floor(Date.now() / 1000), typeof run.event === 'number' ? run.event + 1 : 0);
+    }
     const ctx = this.context(show, run);
+    const texts = this.options.runOfShow.texts(appUid, slug, edition);
     const text = (name: string, fallback: string) => (typeof input[name] === 'string' && input[name] !== '' ? (input[name] as string) : fallback);
     const question = (): BankQuestion => {
-      if (!run.question) throw new HttpError(409, 'no question opened');
+      if (!run.question) throw new HttpError(409, 'no question of the run of show is in play: publish its reveal as a whole record');
       return run.question;
     };
     let record: ShowRecord;
@@ -93,36 +147,60 @@ export class Publisher {
         record = idleRecord(ctx);
         break;
       case 'coming_soon':
-        record = comingSoonRecord(ctx, text('title', 'The show starts soon'), text('message', 'Get ready to play along!'), text('show_type', 'live'));
+        record = comingSoonRecord(
+          ctx,
+          { ...texts.comingSoon, title: text('title', texts.comingSoon.title), message: text('message', texts.comingSoon.message) },
+          text('show_type', 'live'),
+        );
         break;
       case 'open': {
-        const q = findQuestion(input.questionId);
+        const q = this.question(appUid, slug, input.questionId);
         if (!q) throw new HttpError(400, 'unknown questionId');
         run.question = q;
         record = questionRecord(ctx, q, false, false);
         break;
       }
       case 'ending_soon':
-        record = questionRecord(ctx, question(), true, false);
-        break;
       case 'close':
-        record = questionRecord(ctx, question(), true, true);
+        record = run.question ? questionRecord(ctx, run.question, true, action === 'close') : this.flagged(show, action === 'close');
         break;
       case 'reveal':
       case 'round_end': {
         const q = question();
-        const contestant = typeof input.contestant === 'number' && Number.isInteger(input.contestant) ? input.contestant : q.contestant;
-        record = revealRecord(ctx, q, action === 'reveal' ? 'numeric_reveal' : 'round_end', contestant);
+        record = revealRecord(ctx, q, action === 'reveal' ? 'numeric_reveal' : 'round_end', contestantOf(q, input, edition));
         break;
       }
-      case 'advert':
-        record = advertRecord(ctx, typeof input.adurl === 'string' && input.adurl !== '' ? input.adurl : undefined);
+      case 'advert': {
+        const adurl = text('adurl', texts.advert.adurl);
+        record = advertRecord(ctx, adurl === '' ? undefined : adurl);
         break;
+      }
       case 'show_end':
-        record = showEndRecord(ctx, text('title', 'Thanks for playing'), text('message', 'See you next week!'));
+        record = showEndRecord(ctx, { ...texts.showEnd, title: text('title', texts.showEnd.title), message: text('message', texts.showEnd.message) });
         break;
     }
-    return this.options.shows.publish(appUid, slug, record);
+    const published = this.options.shows.publish(appUid, slug, record);
+    run.stage = stageAfter(run.stage, action);
+    return published;
+  }
+
+  /** The question on air came as a whole record: the step sets its flags and keeps the rest. */
+  private flagged(show: Show, closed: boolean): ShowRecord {
+    if (show.record.state !== 'numeric') throw new HttpError(409, 'no question opened');
+    const { version: _version, ...record } = show.record;
+    return { ...record, data: { ...record.data, ending_soon: true, numeric_closed: closed } };
+  }
+
+  /** After a whole record, the steps go on from it: a question that is not the one in play leaves play. */
+  private followRecord(show: Show): void {
+    const run = this.runOf(show);
+    const polls = show.record.state === 'numeric' ? (show.record.data.polls as { id: number | string }[]) : [];
+    if (show.record.state === 'numeric') {
+      if (!run.question || String(polls[0]?.id) !== String(run.question.id)) run.question = undefined;
+      run.stage = show.record.data.numeric_closed === true ? 'closed' : 'open';
+    } else if (show.record.state === 'numeric_reveal' || show.record.state === 'round_end') {
+      run.stage = 'revealed';
+    } else run.stage = stageAfter(run.stage, 'idle');
   }
 
   status() {
@@ -131,21 +209,24 @@ export class Publisher {
       slug: show.slug,
       version: show.version,
       mirrorVersion: show.mirrorVersion,
+      edition: editionOfAppUid(show.appUid),
       state: show.record.state,
+      phase: phaseOf(show.record),
       event: show.record.event,
       question: this.runs.get(`${show.appUid}/${show.slug}`)?.question?.id ?? null,
+      demo: this.demo?.covers(show.appUid, show.slug) ? (this.demo.pausedSince(show.appUid, show.slug) ? 'paused' : 'running') : 'off',
       pollingDevices: this.options.shows.pollingClients(show),
       votes: this.options.shows.votesOf(show).length,
     }));
   }
 
   async build(): Promise<FastifyInstance> {
-    const app = await createService('console');
+    const app = await createService('console', { allowOrigin: this.options.allowOrigin });
     const { shows, content } = this.options;
 
     app.get('/', async (_req, reply) => reply.redirect('/console'));
     app.get('/console', async (_req, reply) =>
-      reply.type('text/html').header('Content-Security-Policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'").send(CONSOLE_PAGE),
+      reply.type('text/html').header('Content-Security-Policy', CONSOLE_POLICY).send(CONSOLE_PAGE),
     );
 
     await app.register(async (api) => {
@@ -161,12 +242,15 @@ export class Publisher {
       api.put('/publisher/shows/:appUid/:slug/state', async (req) => {
         const params = req.params as Params;
         if (!editionOfAppUid(params.appUid ?? '') || !SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
+        this.personStep(params.appUid, params.slug);
         const record = shows.publish(params.appUid, params.slug, req.body);
+        this.followRecord(this.show(params));
         return { version: record.version };
       });
 
       api.post('/publisher/shows/:appUid/:slug/reset', async (req) => {
         const show = this.show(req.params as Params);
+        this.personStep(show.appUid, show.slug);
         shows.reset(show);
         return { version: show.version, mirrorVersion: show.mirrorVersion };
       });
@@ -174,7 +258,15 @@ export class Publisher {
       api.post('/publisher/shows/:appUid/:slug/actions/:action', async (req) => {
         const params = req.params as Params;
         if (!(ACTIONS as readonly string[]).includes(params.action)) throw new HttpError(404, 'unknown action');
-        const record = this.act(params.appUid, params.slug, params.action as Action, bodyRecord(req.body));
+        const action = params.action as Action;
+        const show = this.options.shows.get(params.appUid, params.slug);
+        const body = bodyRecord(req.body);
+        // Scripts that replay steps out of order (benchmarks) say so; the console never does.
+        const checked = body.unchecked !== true;
+        // A refused step changes nothing, the demo included.
+        if (show && checked) checkStep(phaseOf(show.record), this.runOf(show).stage, action);
+        this.personStep(params.appUid, params.slug);
+        const record = this.act(params.appUid, params.slug, action, body, checked);
         return { version: record.version, record };
       });
 
@@ -195,6 +287,12 @@ export class Publisher {
       });
 
       api.get('/publisher/sms', async () => ({ messages: this.options.sms.slice().reverse() }));
+
+      api.get('/publisher/app-config', async (req) => {
+        const edition = (req.query as Record<string, unknown>).edition;
+        if (edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
+        return { edition, config: content.appConfig[edition] };
+      });
 
       api.put('/publisher/app-config', async (req) => {
         const fields = req.body;
@@ -233,6 +331,8 @@ export class Publisher {
         if (!viewer) throw new HttpError(404, 'unknown viewer');
         return { account: viewer.id, edition, devices: [...viewer.devices], profile: store.profileOf(viewer) };
       });
+
+      consoleRoutes(api, this);
 
       api.get('/publisher/activity', async () => ({
         currentlyPlaying: { NO: this.options.apis.NO.currentlyPlaying, DE: this.options.apis.DE.currentlyPlaying },

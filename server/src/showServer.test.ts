@@ -117,6 +117,27 @@ describe('services', () => {
     const foreign = await fetch(`${api}/health`, { headers: { Origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
+
+  it('takes the publisher token only from the console\'s own page', async () => {
+    const own = server.urls.console;
+    const call = (origin: string) =>
+      fetch(`${own}/publisher/shows`, { headers: { Authorization: `Bearer ${TOKEN}`, Origin: origin } });
+    const same = await call(own);
+    expect(same.status).toBe(200);
+    expect(same.headers.get('access-control-allow-origin')).toBe(own);
+    // Another local page (the app's web build, or anything else on this machine) is refused.
+    for (const origin of ['http://localhost:8400', own.replace(/:\d+$/, ':1'), 'http://evil.example']) {
+      const other = await call(origin);
+      expect([origin, other.status, other.headers.get('access-control-allow-origin')]).toEqual([origin, 403, null]);
+      const preflight = await fetch(`${own}/publisher/shows`, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    // Tools without a page (curl, the tests) send no origin.
+    expect((await fetch(`${own}/publisher/shows`, { headers: { Authorization: `Bearer ${TOKEN}` } })).status).toBe(200);
+  });
 });
 
 describe('server token chain', () => {
@@ -231,11 +252,26 @@ describe('in-app voting', () => {
     expect((await voting(bad, 'register', { user_id: 'x', platform: 'zevio', receipt: 'not-a-token' }, 'DE')).status).toBe(403);
   });
 
-  it('keeps the store-account page to local return addresses', async () => {
-    const page = await fetch(`${api}/store-account/authorize?return_url=${encodeURIComponent('http://localhost:8400/store-account')}`);
+  it('keeps the store-account page to local return addresses and the app scheme, and answers in the fragment', async () => {
+    const page = await fetch(`${api}/store-account/authorize?state=s1&return_url=${encodeURIComponent('http://localhost:8400/store-account')}`);
     expect(page.status).toBe(200);
-    expect(await page.text()).toContain('player');
+    const html = await page.text();
+    expect(html).toContain('player');
+    expect(html).toContain('href="http://localhost:8400/store-account#error=cancelled&amp;state=s1"');
     expect((await fetch(`${api}/store-account/authorize?return_url=${encodeURIComponent('https://evil.example/x')}`)).status).toBe(400);
+    const authorize = (returnUrl: string) => fetch(`${api}/store-account/authorize?return_url=${encodeURIComponent(returnUrl)}`);
+    expect((await authorize('tallivo://store-account/callback')).status).toBe(200);
+    for (const refused of ['tallivo://elsewhere/callback', 'other://store-account/callback']) {
+      expect([refused, (await authorize(refused)).status]).toEqual([refused, 400]);
+    }
+    const phone = await fetch(`${api}/store-account/grant`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ return_url: 'tallivo://store-account/callback', account: 'player', platform: 'ios', state: 's2' }).toString(),
+    });
+    expect(phone.status).toBe(303);
+    expect(phone.headers.get('location')).toMatch(/^tallivo:\/\/store-account\/callback#/);
     const grant = await fetch(`${api}/store-account/grant`, {
       method: 'POST',
       redirect: 'manual',
@@ -243,11 +279,17 @@ describe('in-app voting', () => {
       body: new URLSearchParams({ return_url: 'http://localhost:8400/store-account?x=1', account: 'player', platform: 'android', state: 's1' }).toString(),
     });
     expect(grant.status).toBe(303);
+    expect(grant.headers.get('cache-control')).toBe('no-store');
     const target = new URL(grant.headers.get('location') as string);
     expect(target.origin).toBe('http://localhost:8400');
-    expect(target.searchParams.get('user_id')).toBe('player');
-    expect(target.searchParams.get('state')).toBe('s1');
-    expect(target.searchParams.get('form_signature')).toBe(target.searchParams.get('access_token'));
+    // Only the return address's own query: the tokens travel in the fragment.
+    expect([...target.searchParams.keys()]).toEqual(['x']);
+    const answer = new URLSearchParams(target.hash.slice(1));
+    expect(answer.get('user_id')).toBe('player');
+    expect(answer.get('state')).toBe('s1');
+    expect(answer.get('access_token')).toMatch(/.{16,}/);
+    expect(answer.get('form_signature')).toBe(answer.get('access_token'));
+    expect(answer.get('form_receipt')).toBe(answer.get('second_token'));
   });
 });
 

@@ -5,11 +5,14 @@ import { readSettings } from '../../settings';
 import type { Settings } from '../../settings';
 import { ApiService } from './api';
 import { buildStateService } from './cdn';
+import { setConnectionLimits, type ConnectionLimits } from './connections';
 import { DemoShow, type DemoOptions } from './demo';
 import type { Edition } from './editions';
 import { SHOW_FORMAT } from './editions';
 import { startOidc, type OidcService } from './oidc';
+import { appWebOrigins, originsOf } from './origins';
 import { Publisher } from './publisher';
+import { RunOfShowStore } from './runOfShow';
 import { ShowStore } from './shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
 import type { SmsMessage } from './viewers';
@@ -26,8 +29,15 @@ export interface ShowServerOptions {
   /** Runs the demo show (default: the TALLIVO_DEMO setting is "1"). */
   demo?: boolean | DemoOptions;
   publisherToken?: string;
+  /**
+   * Folder that keeps what the console saves (the run of show) across restarts. Defaults to the
+   * TALLIVO_DATA_DIR setting; without either, nothing is kept.
+   */
+  dataDir?: string;
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
+  /** Timeouts and the connections per client address (defaults suit the app). */
+  connections?: Partial<ConnectionLimits>;
   /** Stands in for the sign-in provider's token check where the provider does not run. */
   verifyProviderToken?: (accessToken: string) => Promise<string | undefined>;
 }
@@ -39,6 +49,9 @@ export interface ShowServer {
   generatedToken: boolean;
   shows: ShowStore;
   publisher: Publisher;
+  runOfShow: RunOfShowStore;
+  /** Where the console's saves are kept, if anywhere. */
+  dataDir?: string;
   apis: Record<Edition, ApiService>;
   content: StaticContent;
   sms: SmsMessage[];
@@ -52,6 +65,28 @@ function portOf(url: string, fallback: number): number {
   } catch {
     return fallback;
   }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url.includes('://') ? url : `http://${url}`).hostname || 'localhost';
+  } catch {
+    return 'localhost';
+  }
+}
+
+/** The host names the app's settings give each service; the server hands out addresses on them. */
+export function settingsHosts(s: Settings): Record<ServiceName, string> {
+  return {
+    'api-no': hostOf(s.TALLIVO_API_NO_URL),
+    'api-de': hostOf(s.TALLIVO_API_DE_DEV_URL || s.TALLIVO_API_DE_URL),
+    cdn: hostOf(s.TALLIVO_CDN_HOST),
+    mirror: hostOf(s.TALLIVO_MIRROR_URL),
+    'statics-no': hostOf(s.TALLIVO_STATICS_NO_URL),
+    'statics-de': hostOf(s.TALLIVO_STATICS_DE_URL),
+    oidc: hostOf(s.TALLIVO_OIDC_ISSUER),
+    console: hostOf(s.TALLIVO_CONSOLE_URL),
+  };
 }
 
 export function settingsPorts(s: Settings): Record<ServiceName, number> {
@@ -68,7 +103,7 @@ export function settingsPorts(s: Settings): Record<ServiceName, number> {
 }
 
 /** Pages that the app's settings place on a statics host, by path. */
-function pageAliases(s: Settings, port: number, edition: Edition): Record<string, PageName> {
+function pageAliases(s: Settings, port: number, host: string, edition: Edition): Record<string, PageName> {
   const pages: [string, PageName][] = [
     [edition === 'NO' ? s.TALLIVO_TERMS_NO_URL : s.TALLIVO_TERMS_DE_URL, 'terms'],
     [edition === 'NO' ? s.TALLIVO_COOKIE_POLICY_NO_URL : s.TALLIVO_COOKIE_POLICY_DE_URL, 'cookies'],
@@ -80,7 +115,7 @@ function pageAliases(s: Settings, port: number, edition: Edition): Record<string
     if (!url) continue;
     try {
       const parsed = new URL(url);
-      if (Number(parsed.port) === port && parsed.hostname === 'localhost') out[parsed.pathname] = name;
+      if (Number(parsed.port) === port && parsed.hostname === host) out[parsed.pathname] = name;
     } catch {
       // A setting that is no URL names no page here.
     }
@@ -88,17 +123,24 @@ function pageAliases(s: Settings, port: number, edition: Edition): Record<string
   return out;
 }
 
-async function listen(app: FastifyInstance, port: number): Promise<string> {
-  // "localhost" makes Fastify bind every loopback address the name resolves to.
-  await app.listen({ port, host: 'localhost' });
+// Loopback only unless TALLIVO_SERVER_HOST names an address phones can reach ("0.0.0.0" for every
+// interface); "localhost" makes Fastify bind every loopback address the name resolves to.
+function bindHost(s: Settings): string {
+  return s.TALLIVO_SERVER_HOST || 'localhost';
+}
+
+async function listen(app: FastifyInstance, port: number, bind: string, host: string): Promise<string> {
+  await app.listen({ port, host: bind });
   const address = app.server.address() as AddressInfo;
-  return `http://localhost:${address.port}`;
+  return `http://${host}:${address.port}`;
 }
 
 /** Starts every server the app talks to, plus the publisher console. */
 export async function startShowServer(options: ShowServerOptions = {}): Promise<ShowServer> {
   const settings = options.settings ?? readSettings();
+  setConnectionLimits(options.connections);
   const ports = { ...settingsPorts(settings), ...options.ports };
+  const hosts = settingsHosts(settings);
   const urls = {} as Record<ServiceName, string>;
   const sms: SmsMessage[] = [];
   const apps: FastifyInstance[] = [];
@@ -128,7 +170,13 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   };
   const generatedToken = !(options.publisherToken ?? settings.TALLIVO_PUBLISHER_TOKEN);
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
+  // Filled once the console has its port: a port of 0 in the settings is known only then.
+  const consoleOrigins = new Set<string>();
+  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
+  const runOfShow = new RunOfShowStore(dataDir);
   const publisher = new Publisher({
+    allowOrigin: (origin) => consoleOrigins.has(origin),
+    runOfShow,
     token: publisherToken,
     shows,
     content,
@@ -147,7 +195,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     const start = async (name: ServiceName, build: () => Promise<FastifyInstance>) => {
       const app = await build();
       apps.push(app);
-      urls[name] = await listen(app, ports[name]);
+      urls[name] = await listen(app, ports[name], bindHost(settings), hosts[name]);
     };
     await start('api-no', () => apis.NO.build());
     await start('api-de', () => apis.DE.build());
@@ -155,9 +203,10 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     apis.DE.base = urls['api-de'];
     await start('cdn', () => buildStateService('cdn', shows));
     await start('mirror', () => buildStateService('mirror', shows));
-    await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], 'NO')));
-    await start('statics-de', () => buildStaticsService('DE', content, pageAliases(settings, ports['statics-de'], 'DE')));
+    await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], hosts['statics-no'], 'NO')));
+    await start('statics-de', () => buildStaticsService('DE', content, pageAliases(settings, ports['statics-de'], hosts['statics-de'], 'DE')));
     await start('console', () => publisher.build());
+    for (const origin of originsOf(urls.console)) consoleOrigins.add(origin);
     for (const edition of ['NO', 'DE'] as const) {
       content.appConfig[edition] = defaultAppConfig(urls.cdn.replace(/^http:\/\//, ''), urls.mirror);
       content.menu[edition] = defaultMenu(edition, urls[edition === 'NO' ? 'statics-no' : 'statics-de']);
@@ -169,7 +218,13 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
       ].filter((c, i, all) => c.clientId && all.findIndex((o) => o.clientId === c.clientId) === i);
       const issuer = new URL(settings.TALLIVO_OIDC_ISSUER);
       issuer.port = String(ports.oidc);
-      oidc = await startOidc({ port: ports.oidc, host: '127.0.0.1', issuer: issuer.toString(), clients });
+      oidc = await startOidc({
+        port: ports.oidc,
+        host: settings.TALLIVO_SERVER_HOST || '127.0.0.1',
+        issuer: issuer.toString(),
+        clients,
+        allowedOrigins: appWebOrigins(settings),
+      });
       urls.oidc = oidc.url;
     } else {
       urls.oidc = '';
@@ -185,5 +240,5 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     demo.start();
   }
 
-  return { urls, publisherToken, generatedToken, shows, publisher, apis, content, sms, close };
+  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, apis, content, sms, close };
 }

@@ -1,4 +1,5 @@
 import { ALL_APP_UIDS, STANDARD_SLUGS } from './editions';
+import { assertServable } from './limits';
 import { audienceValue, normaliseRecord, type PublishedRecord, type ServerPoll } from './records';
 
 export interface Vote {
@@ -74,6 +75,7 @@ export class ShowStore {
         return { audience: audienceValue(votes.map((v) => v.count)), responses: votes.length };
       },
     });
+    assertServable(record);
     const show = existing ?? this.create(appUid, slug);
     const event = String(record.event);
     if (String(show.record.event) !== event) show.correct.clear();

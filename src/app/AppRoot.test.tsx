@@ -20,6 +20,7 @@ jest.mock('../platform/push', () => {
       }),
       onNotificationOpened: jest.fn(() => mockStopOpened),
       showNotification: jest.fn(() => Promise.resolve()),
+      onTokenRefresh: jest.fn(() => () => undefined),
     },
   };
 });

@@ -7,6 +7,7 @@ import { DialogHost } from '../platform/DialogHost';
 import { push, type PushMessage } from '../platform/push';
 import { StatusBar } from '../platform/statusBar';
 import { ToastHost } from '../platform/ToastHost';
+import { followPushTokenRefresh } from '../signin/pushRegistration';
 import type { AppStore } from '../store/store';
 import { RootContainer } from './RootContainer';
 import landscape from '../assets/images/background-landscape.png';
@@ -48,10 +49,19 @@ function usePushOnAndroid(): void {
   }, []);
 }
 
+// A phone's push token can change while the app runs; the web has none.
+function usePushTokenRefresh(store: AppStore): void {
+  useEffect(() => {
+    if (platformName === 'web') return undefined;
+    return followPushTokenRefresh(store.dispatch, store.getState);
+  }, [store]);
+}
+
 // The outermost component: background picture, status bar, safe area, the store, and the hosts
 // of toasts and dialogs around the root container.
 export function AppRoot({ store }: { store: AppStore }) {
   usePushOnAndroid();
+  usePushTokenRefresh(store);
   return (
     <SafeAreaProvider>
       <ImageBackground

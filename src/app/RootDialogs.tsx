@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { t } from '../config/i18n';
@@ -27,7 +27,7 @@ export const OfflineDialog = forwardRef<View>(function OfflineDialog(_props, ref
         accessibilityViewIsModal
         style={[styles.box, { width: getContentWidth() * 0.9 }]}
       >
-        <MaterialCommunityIcons
+        <MaterialIcons
           name="wifi-off"
           size={25}
           color="#666"

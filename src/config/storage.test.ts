@@ -17,6 +17,7 @@ interface Loaded {
   storage: typeof StorageModule;
   AsyncStorage: typeof AsyncStorageType;
   secrets: Map<string, string>;
+  secure: { getItemAsync: jest.Mock };
 }
 
 // A fresh storage module, platform store and secret store, with the secret store of `platform`.
@@ -25,11 +26,13 @@ function load(platform: 'native' | 'web'): Loaded {
   jest.isolateModules(() => {
     // Jest resolves the native file by default.
     if (platform === 'web') jest.doMock('../platform/secureStore', () => jest.requireActual('../platform/secureStore.web'));
+    else jest.dontMock('../platform/secureStore');
     const platformStore = require('@react-native-async-storage/async-storage');
     loaded = {
       storage: require('./storage'),
       AsyncStorage: platformStore.default ?? platformStore,
       secrets: require('expo-secure-store').secrets,
+      secure: require('expo-secure-store'),
     };
   });
   return loaded as Loaded;
@@ -211,5 +214,62 @@ describe.each(['native', 'web'] as const)('the sign-in record on %s', (platform)
     const next = await s.storage.updateAuth((prev) => ({ ...(prev ?? {}), deviceId: 'fresh' }));
     expect(next).toEqual({ deviceId: 'fresh' });
     expect(await s.storage.getItem('auth')).toEqual({ deviceId: 'fresh' });
+  });
+});
+
+describe('a store that fails to answer keeps a registered sign-in', () => {
+  let s: Loaded;
+  let failSecrets: boolean;
+  beforeEach(() => {
+    s = load('native');
+    failSecrets = false;
+    s.secure.getItemAsync.mockImplementation(async (k: string) => {
+      if (failSecrets) throw new Error('keystore locked');
+      return s.secrets.get(k) ?? null;
+    });
+  });
+
+  const { tokenSecret: _secret, ...oauthWithoutSecret } = signedIn.serverOAuth1Data ?? {};
+  const { authAccessToken: _access, idToken: _id, ...plainFields } = signedIn;
+
+  test('a secret-store failure gives the record without its secrets, and a change keeps them stored', async () => {
+    s.storage.setItem('auth', signedIn);
+    failSecrets = true;
+    expect(await s.storage.getItem('auth')).toEqual({ ...plainFields, serverOAuth1Data: oauthWithoutSecret });
+    expect(await s.storage.ensureAuth(() => ({ deviceId: 'fresh' }))).toEqual({
+      outcome: 'kept',
+      record: { ...plainFields, serverOAuth1Data: oauthWithoutSecret },
+    });
+    await s.storage.updateAuth((prev) => ({ ...prev, areCookiesAccepted: true }));
+    failSecrets = false;
+    expect(await s.storage.getItem('auth')).toEqual({ ...signedIn, areCookiesAccepted: true });
+  });
+
+  test('an explicit sign-out still drops the secrets while they are unread', async () => {
+    s.storage.setItem('auth', signedIn);
+    failSecrets = true;
+    await s.storage.updateAuth((prev) => ({ ...prev, authAccessToken: null, serverOAuth1Data: { token: '', tokenSecret: '' } }));
+    failSecrets = false;
+    const after = await s.storage.getItem<AuthRecord>('auth');
+    expect(after?.authAccessToken).toBeNull();
+    expect(after?.serverOAuth1Data).toEqual({ token: '', tokenSecret: '' });
+    expect(after?.idToken).toBe('provider-id-token');
+  });
+
+  test.each([
+    ['the plain store fails to answer', 'unavailable'],
+    ['the stored text does not parse', 'created'],
+    ['nothing is stored', 'created'],
+  ] as const)('when %s, ensureAuth reports %s', async (situation, outcome) => {
+    if (situation === 'the plain store fails to answer') {
+      s.storage.setItem('auth', signedIn);
+      await s.storage.flushStorage();
+      (s.AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    }
+    if (situation === 'the stored text does not parse') await s.AsyncStorage.setItem('auth', '{broken');
+    const ensured = await s.storage.ensureAuth(() => ({ deviceId: 'fresh' }));
+    expect(ensured.outcome).toBe(outcome);
+    const stored = await s.storage.getItem<AuthRecord>('auth');
+    expect(stored?.deviceId).toBe(outcome === 'unavailable' ? signedIn.deviceId : 'fresh');
   });
 });

@@ -66,7 +66,14 @@ function logFailure(action: string, key: string): void {
   console.warn(`storage: could not ${action} "${key}"`);
 }
 
+// A stored text that does not parse as a record: it can only be replaced.
 const UNREADABLE = Symbol('unreadable');
+// The store did not answer: what it holds is unknown and must be kept.
+const UNAVAILABLE = Symbol('unavailable');
+
+// Set while the secret store has failed to answer since its secrets were last read: a record
+// written meanwhile lacks them through no choice of its own, so a missing secret stays stored.
+let secretsUnread = false;
 
 async function readPlain(key: StorageKey): Promise<unknown> {
   const raw = await AsyncStorage.getItem(key);
@@ -79,27 +86,46 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-async function readAuth(): Promise<AuthRecord | null | typeof UNREADABLE> {
+type AuthRead = AuthRecord | null | typeof UNREADABLE | typeof UNAVAILABLE;
+
+async function readAuth(): Promise<AuthRead> {
+  let raw: string | null;
   try {
-    const plain = await readPlain(STORAGE_KEYS.auth);
-    if (plain === null) return null;
-    if (!isRecord(plain)) return UNREADABLE;
-    const record = { ...plain } as AuthRecord;
-    const [tokenSecret, accessToken, idToken] = await Promise.all([
+    raw = await AsyncStorage.getItem(STORAGE_KEYS.auth);
+  } catch {
+    return UNAVAILABLE;
+  }
+  if (raw === null) return null;
+  let plain: unknown;
+  try {
+    plain = JSON.parse(raw);
+  } catch {
+    return UNREADABLE;
+  }
+  if (!isRecord(plain)) return UNREADABLE;
+  const record = { ...plain } as AuthRecord;
+  let secrets: (string | null)[];
+  try {
+    secrets = await Promise.all([
       secureStore.getSecret(SECRETS.tokenSecret),
       secureStore.getSecret(SECRETS.authAccessToken),
       secureStore.getSecret(SECRETS.idToken),
     ]);
-    // A field the plain record still holds was written without a secret; it wins.
-    if (tokenSecret !== null && isRecord(record.serverOAuth1Data) && !('tokenSecret' in record.serverOAuth1Data)) {
-      record.serverOAuth1Data = { ...record.serverOAuth1Data, tokenSecret };
-    }
-    if (accessToken !== null && !('authAccessToken' in record)) record.authAccessToken = accessToken;
-    if (idToken !== null && !('idToken' in record)) record.idToken = idToken;
-    return record;
   } catch {
-    return UNREADABLE;
+    // The record stands without its secrets until the secret store answers again.
+    secretsUnread = true;
+    logFailure('read the secrets of', STORAGE_KEYS.auth);
+    return record;
   }
+  secretsUnread = false;
+  const [tokenSecret, accessToken, idToken] = secrets;
+  // A field the plain record still holds was written without a secret; it wins.
+  if (tokenSecret !== null && isRecord(record.serverOAuth1Data) && !('tokenSecret' in record.serverOAuth1Data)) {
+    record.serverOAuth1Data = { ...record.serverOAuth1Data, tokenSecret };
+  }
+  if (accessToken !== null && !('authAccessToken' in record)) record.authAccessToken = accessToken;
+  if (idToken !== null && !('idToken' in record)) record.idToken = idToken;
+  return record;
 }
 
 function isSecret(value: unknown): value is string {
@@ -121,7 +147,7 @@ async function writeAuth(value: unknown): Promise<void> {
     const { tokenSecret, ...rest } = oauth;
     plain.serverOAuth1Data = rest;
     moves.push([SECRETS.tokenSecret, tokenSecret]);
-  } else {
+  } else if (!(secretsUnread && !(isRecord(oauth) && 'tokenSecret' in oauth))) {
     moves.push([SECRETS.tokenSecret, null]);
   }
   for (const field of ['authAccessToken', 'idToken'] as const) {
@@ -129,7 +155,7 @@ async function writeAuth(value: unknown): Promise<void> {
     if (isSecret(secret)) {
       delete plain[field];
       moves.push([SECRETS[field], secret]);
-    } else {
+    } else if (!(secretsUnread && !(field in plain))) {
       moves.push([SECRETS[field], null]);
     }
   }
@@ -140,8 +166,9 @@ async function writeAuth(value: unknown): Promise<void> {
   );
 }
 
-function removeSecrets(): Promise<unknown> {
-  return Promise.all(Object.values(SECRETS).map((name) => secureStore.removeSecret(name)));
+async function removeSecrets(): Promise<void> {
+  await Promise.all(Object.values(SECRETS).map((name) => secureStore.removeSecret(name)));
+  secretsUnread = false;
 }
 
 /** Starts writing `value` under `key` and returns at once; a failure is logged, not reported. */
@@ -160,7 +187,7 @@ export function getItem<T = unknown>(key: StorageKey): Promise<T | null> {
   return enqueue(async () => {
     if (key === STORAGE_KEYS.auth) {
       const record = await readAuth();
-      if (record === UNREADABLE) {
+      if (record === UNREADABLE || record === UNAVAILABLE) {
         logFailure('read', key);
         return null;
       }
@@ -202,13 +229,13 @@ export function multiRemove(keys: readonly StorageKey[]): Promise<boolean> {
 /**
  * Changes the sign-in record from its current stored state. Changes run one after another in the
  * order issued, each seeing what the earlier ones left, so none is lost. `change` gets null when
- * there is no record yet. When the stored record cannot be read, nothing is written (the
- * unreadable value is kept) and the result is null.
+ * there is no record yet. When the stored record cannot be read or the store does not answer,
+ * nothing is written (the stored value is kept) and the result is null.
  */
 export function updateAuth(change: (prev: AuthRecord | null) => AuthRecord): Promise<AuthRecord | null> {
   return enqueue(async () => {
     const prev = await readAuth();
-    if (prev === UNREADABLE) {
+    if (prev === UNREADABLE || prev === UNAVAILABLE) {
       logFailure('read', STORAGE_KEYS.auth);
       return null;
     }
@@ -219,6 +246,34 @@ export function updateAuth(change: (prev: AuthRecord | null) => AuthRecord): Pro
       logFailure('write', STORAGE_KEYS.auth);
     }
     return next;
+  });
+}
+
+export type EnsuredAuth =
+  | { outcome: 'kept'; record: AuthRecord }
+  | { outcome: 'created'; record: AuthRecord }
+  | { outcome: 'unavailable' };
+
+/**
+ * The stored sign-in record, or a new one from `make` when there is none or the stored text does
+ * not parse. A store that does not answer gets no write: what it holds may be a registered
+ * sign-in that a fresh record would wipe.
+ */
+export function ensureAuth(make: () => AuthRecord): Promise<EnsuredAuth> {
+  return enqueue(async (): Promise<EnsuredAuth> => {
+    const prev = await readAuth();
+    if (prev === UNAVAILABLE) {
+      logFailure('read', STORAGE_KEYS.auth);
+      return { outcome: 'unavailable' };
+    }
+    if (prev !== null && prev !== UNREADABLE) return { outcome: 'kept', record: prev };
+    const record = make();
+    try {
+      await writeAuth(record);
+    } catch {
+      logFailure('write', STORAGE_KEYS.auth);
+    }
+    return { outcome: 'created', record };
   });
 }
 

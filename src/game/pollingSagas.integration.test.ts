@@ -108,7 +108,7 @@ describe.each([
   ['mirror', getGameStatusforS3, mirrorPaths],
 ])('%s poll against the show server', (_kind, makePoll, paths) => {
   it('takes a newly published record: the transformed state, then the version', async () => {
-    const record = server.publisher.act(APP_UID, SLUG, 'open', { questionId: 103 });
+    const record = server.publisher.act(APP_UID, SLUG, 'open', { questionId: 103 }, false);
     await poll(makePoll(SLUG, ...viewer));
     expect(requested).toEqual([paths.version, paths.state]);
     expect(recording.ofType(FETCH_QUESTION_SUCCESS).map((action) => action.payload)).toEqual([
@@ -127,7 +127,7 @@ describe.each([
 
 describe('version and state that disagree', () => {
   it('dispatch nothing from the CDN poll and a failure from the mirror poll', async () => {
-    server.publisher.act(APP_UID, SLUG, 'advert', {});
+    server.publisher.act(APP_UID, SLUG, 'advert', {}, false);
     show.record = { ...show.record, version: show.version - 1 };
     await poll(getGameStatus(SLUG, ...viewer));
     expect(requested).toEqual([cdnPaths.version, cdnPaths.state]);
@@ -190,7 +190,7 @@ describe('vote against the show server', () => {
   it('reaches the poll vote_url signed, with the form fields the server counts', async () => {
     const deviceId = 'integration-device-1';
     const { token, secret } = await serverTokens(deviceId);
-    const record = server.publisher.act(APP_UID, SLUG, 'open', { questionId: 104 });
+    const record = server.publisher.act(APP_UID, SLUG, 'open', { questionId: 104 }, false);
     const [pollRecord] = (record.data as { polls: { id: number; vote_url: string }[] }).polls;
     const form = { device_id: deviceId, count: '1200', use_leaderboard: 'false' };
     const answer = { event: record.event as number, id: 104, voteValue: 1200 };

@@ -1,6 +1,6 @@
 // German texts, the active table of the DE edition. The friends' leaderboard belongs to the NO
 // edition only, so its texts are not here.
-const table: Record<string, string> = {
+const catalogue: Record<string, string> = {
   generic_close: 'SCHLIESSEN',
   generic_confirm: 'Bestätigen',
   generic_error_message_message: 'Etwas ist schiefgelaufen. Bitte versuche es erneut.',
@@ -196,5 +196,30 @@ const table: Record<string, string> = {
   accessibility_ruler: 'Zahlenauswahl. Nach oben oder unten wischen, um die Zahl zu ändern.',
   accessibility_your_guess: 'Dein Tipp',
 };
+
+// Texts for keys that a screen of this edition can show but that the catalogue gives only to
+// other tables: without them a German viewer would see the raw key.
+export const additions: Record<string, string> = {
+  generic_error_validation_alphanumeric: 'Bitte gib einen gültigen Titel ein.',
+  generic_error_validation_checkrequired: 'Bitte setze hier ein Häkchen, um fortzufahren.',
+  generic_error_validation_matchnewpassword: 'Die neuen Passwörter stimmen nicht überein.',
+  generic_error_validation_matchpassword: 'Die Passwörter stimmen nicht überein.',
+  generic_error_validation_maxlength: 'Höchstens {{ fieldValue }} Zeichen.',
+  generic_error_validation_minlength: 'Mindestens {{ fieldValue }} Zeichen.',
+  generic_error_validation_name: 'Bitte gib einen gültigen Namen ein.',
+  generic_error_validation_numbers: 'Bitte gib eine gültige Zahl ein.',
+  generic_error_validation_password: 'Das Passwort braucht mindestens 5 und höchstens 25 Zeichen.',
+  generic_error_validation_phonenumber: 'Bitte gib eine gültige Telefonnummer ein.',
+  generic_error_validation_specialname: 'Bitte gib einen Namen ohne Sonderzeichen ein.',
+  generic_error_validation_website: 'Bitte gib eine gültige Webadresse ein.',
+  home_problem_connecting: 'Es gab ein Problem mit der Verbindung',
+  home_problem_connecting_cancel: 'Abbrechen',
+  home_problem_connecting_retry: 'Erneut versuchen',
+  leader_board_need_login_message: 'Melde dich an, um mit Freunden und Familie mitzuspielen.',
+  leader_board_play_along_desc: 'Tippe auf das Symbol, um Freunde zu deiner Bestenliste hinzuzufügen',
+  leader_board_play_along_header: 'SPIEL MIT FREUNDEN UND FAMILIE MIT',
+};
+
+const table: Record<string, string> = { ...catalogue, ...additions };
 
 export default table;

@@ -1,5 +1,5 @@
 // Norwegian (Bokmål) texts, the active table of the NO edition.
-const table: Record<string, string> = {
+const catalogue: Record<string, string> = {
   generic_close: 'LUKK',
   generic_confirm: 'Bekreft',
   generic_error_message_message: 'Noe gikk galt. Vennligst prøv igjen.',
@@ -271,5 +271,24 @@ const table: Record<string, string> = {
   accessibility_ruler: 'Tallvelger. Sveip opp eller ned for å endre tallet.',
   accessibility_your_guess: 'Ditt svar',
 };
+
+// Texts for keys that a screen of this edition can show but that the catalogue gives only to
+// the English table: without them a Norwegian viewer would see the raw key.
+export const additions: Record<string, string> = {
+  generic_error_validation_alphanumeric: 'Skriv inn en gyldig tittel.',
+  generic_error_validation_checkrequired: 'Kryss av i denne boksen for å fortsette.',
+  generic_error_validation_matchnewpassword: 'De nye passordene er ikke like.',
+  generic_error_validation_matchpassword: 'Passordene er ikke like.',
+  generic_error_validation_maxlength: 'Høyst {{ fieldValue }} tegn.',
+  generic_error_validation_minlength: 'Minst {{ fieldValue }} tegn.',
+  generic_error_validation_name: 'Skriv inn et gyldig navn.',
+  generic_error_validation_numbers: 'Skriv inn et gyldig tall.',
+  generic_error_validation_password: 'Passordet må ha minst 5 og høyst 25 tegn.',
+  generic_error_validation_phonenumber: 'Skriv inn et gyldig telefonnummer.',
+  generic_error_validation_specialname: 'Skriv inn et navn uten spesialtegn.',
+  generic_error_validation_website: 'Skriv inn en gyldig nettadresse.',
+};
+
+const table: Record<string, string> = { ...catalogue, ...additions };
 
 export default table;

@@ -1,5 +1,5 @@
 // The hardware back button. A handler returns true when it took the press; the newest handler is
-// asked first. On the web, where there is no such button, Escape stands in for it.
+// asked first. The web has no such button: handlers are never asked there.
 export type BackHandler = () => boolean;
 
 // The bundler picks backButton.native.ts or backButton.web.ts; this file only carries the types.

@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 // Our own HEAD ping decides reachability, so the library's background checks stay off.
 NetInfo.configure({ reachabilityShouldRun: () => false });
@@ -23,12 +23,16 @@ export function isAppInForeground(): boolean {
   return AppState.currentState === 'active';
 }
 
+// Only a browser has an HTTP cache of its own to bypass; on phones the fetch polyfill turns
+// `cache: 'no-store'` into a `_=` query that no edge cache can answer.
+const PING_INIT = Platform.OS === 'web' ? { method: 'HEAD', cache: 'no-store' as const } : { method: 'HEAD' };
+
 // One HEAD request; any answer in the 2xx range within the time limit counts as online.
 export async function ping(url: string, timeoutMs: number): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { method: 'HEAD', cache: 'no-store', signal: controller.signal });
+    const response = await fetch(url, { ...PING_INIT, signal: controller.signal });
     return response.ok;
   } catch {
     return false;

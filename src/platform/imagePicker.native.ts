@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 import type { ImagePickOptions, ImagePickOutcome, ImageSource, PickedImage } from './imagePicker';
 
 type Permission = 'unavailable' | 'askable' | 'granted' | 'blocked';
@@ -11,6 +12,8 @@ function stateOf(response: ImagePicker.PermissionResponse): Permission {
 }
 
 async function permission(source: ImageSource, ask: boolean): Promise<Permission> {
+  // Android's system photo picker needs no storage access, and the build declares none.
+  if (source === 'library' && Platform.OS === 'android') return 'granted';
   try {
     const response =
       source === 'camera'

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 import { openImagePicker } from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({
@@ -58,6 +59,15 @@ describe('openImagePicker on a phone', () => {
     picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('boom'));
     expect(await openImagePicker('library', options)).toEqual({ kind: 'nothing' });
     expect(picker.getCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it(`a blocked photo permission blocks the library on iOS only, where it is asked (here ${Platform.OS})`, async () => {
+    picker.getMediaLibraryPermissionsAsync.mockResolvedValue(perm('denied', false));
+    picker.launchImageLibraryAsync.mockResolvedValue(asset(100, 100));
+    const outcome = await openImagePicker('library', options);
+    // Android's photo picker needs no storage access, and the build declares none.
+    expect(outcome.kind).toBe(Platform.OS === 'android' ? 'picked' : 'blocked');
+    expect(picker.getMediaLibraryPermissionsAsync).toHaveBeenCalledTimes(Platform.OS === 'android' ? 0 : 1);
   });
 
   it('keeps a picture that fits and scales a larger one down into 500 by 500 at full quality', async () => {

@@ -16,6 +16,10 @@ jest.mock('expo-notifications', () => {
     }),
     addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
     scheduleNotificationAsync: jest.fn(() => Promise.resolve('id')),
+    addPushTokenListener: jest.fn((listener: (t: unknown) => void) => {
+      received.push(() => listener({ type: 'fcm', data: 'refreshed' }));
+      return { remove: jest.fn() };
+    }),
   };
 });
 
@@ -60,18 +64,31 @@ describe('push on phones', () => {
     expect((await handler()(notification('n1', 'channel'))).shouldShowBanner).toBe(true);
   });
 
-  test('a channel is made only on Android', async () => {
+  test(`a channel is made only on Android (here ${Platform.OS})`, async () => {
     const spec = { id: 'zel-app', name: 'Tallivo', description: 'd', importance: 'max' } as const;
     await push.createChannel(spec);
-    expect(Notifications.setNotificationChannelAsync).not.toHaveBeenCalled();
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
-    await push.createChannel(spec);
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('zel-app', {
-      name: 'Tallivo',
-      description: 'd',
-      importance: 5,
-    });
+    expect(push.hasNotificationChannels).toBe(Platform.OS === 'android');
+    expect(jest.mocked(Notifications.setNotificationChannelAsync).mock.calls).toEqual(
+      Platform.OS === 'android' ? [['zel-app', { name: 'Tallivo', description: 'd', importance: 5 }]] : [],
+    );
+  });
+
+  test(`the local notification goes to the channel on Android (here ${Platform.OS})`, async () => {
+    jest.mocked(Notifications.scheduleNotificationAsync).mockClear();
+    const shown = { id: 'n2', title: 't', body: 'b', data: {}, channelId: 'zel-app', color: '#fdc90b', priority: 'high', sound: null, autoCancel: true, showInForeground: false } as const;
+    await push.showNotification(shown);
+    expect(jest.mocked(Notifications.scheduleNotificationAsync).mock.calls[0][0].trigger).toEqual(
+      Platform.OS === 'android' ? { channelId: 'zel-app' } : null,
+    );
+    // Not asked to show in the foreground: the system keeps it to the tray.
+    expect((await handler()(notification('n2', 'channel'))).shouldShowBanner).toBe(false);
+  });
+
+  test('a refreshed push token reaches the listener until it lets go', () => {
+    const listener = jest.fn();
+    const stop = push.onTokenRefresh(listener);
+    mocked.received.forEach((l) => l(notification('x', 'none')));
+    expect(listener).toHaveBeenCalledWith('refreshed');
+    stop();
   });
 });

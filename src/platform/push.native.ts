@@ -28,7 +28,7 @@ function isPush(notification: Notifications.Notification): boolean {
 // them a second time; our own local notifications show when asked to.
 Notifications.setNotificationHandler({
   handleNotification: async (notification) => {
-    const show = !isPush(notification) && foregroundIds.has(notification.request.identifier);
+    const show = !isPush(notification) && foregroundIds.delete(notification.request.identifier);
     return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
   },
 });
@@ -104,5 +104,12 @@ export const push: PushService = {
     } catch {
       return null;
     }
+  },
+
+  onTokenRefresh(listener) {
+    const subscription = Notifications.addPushTokenListener((token) => {
+      if (typeof token.data === 'string' && token.data !== '') listener(token.data);
+    });
+    return () => subscription.remove();
   },
 };

@@ -36,6 +36,8 @@ export interface PushService {
   requestPermission(): Promise<boolean>;
   // The device's own push token, or null where there is none.
   getDeviceToken(): Promise<string | null>;
+  // A new push token that the push service handed out in place of the old; returns the unsubscribe.
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
 // The bundler picks push.native.ts or push.web.ts; this file only carries the types.

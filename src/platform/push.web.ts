@@ -9,4 +9,5 @@ export const push: PushService = {
   showNotification: () => Promise.resolve(),
   requestPermission: () => Promise.resolve(false),
   getDeviceToken: () => Promise.resolve(null),
+  onTokenRefresh: () => () => undefined,
 };

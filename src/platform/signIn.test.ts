@@ -60,17 +60,23 @@ describe('the store-account return address', () => {
   const back = 'http://localhost:8400/store-account/callback';
 
   it('yields the tokens and the user id of its own sign-in', () => {
-    expect(readStoreAccountReturn(`${back}?access_token=a&second_token=s&user_id=u&state=st1`, 'st1')).toEqual({
+    expect(readStoreAccountReturn(`${back}#access_token=a&second_token=s&user_id=u&state=st1`, 'st1')).toEqual({
       accessToken: 'a',
       secondToken: 's',
       userId: 'u',
     });
+    // A phone returns on the app's own scheme; the values are form-encoded.
+    expect(readStoreAccountReturn('tallivo://store-account/callback#user_id=a%2Bb+c&access_token=a&second_token=s&state=st1', 'st1')).toMatchObject({
+      userId: 'a+b c',
+    });
   });
 
   it.each([
-    ['a cancelled sign-in', `${back}?error=cancelled&state=st1`, 'cancelled'],
-    ['another sign-in\'s answer', `${back}?access_token=a&second_token=s&user_id=u&state=other`, 'failed'],
-    ['an answer without its second token', `${back}?access_token=a&user_id=u&state=st1`, 'failed'],
+    ['a cancelled sign-in', `${back}#error=cancelled&state=st1`, 'cancelled'],
+    ['another sign-in\'s answer', `${back}#access_token=a&second_token=s&user_id=u&state=other`, 'failed'],
+    ['an answer without its second token', `${back}#access_token=a&user_id=u&state=st1`, 'failed'],
+    ['tokens in the query, where logs and referrers keep them', `${back}?access_token=a&second_token=s&user_id=u&state=st1`, 'failed'],
+    ['a fragment that does not decode', `${back}#access_token=%E0%A4%A&second_token=s&user_id=u&state=st1`, 'failed'],
     ['no address at all', 'not a url', 'failed'],
   ])('%s is refused', (_name, url, kind) => {
     let error: unknown;

@@ -1,6 +1,6 @@
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface StatusBarProps {
@@ -9,28 +9,14 @@ export interface StatusBarProps {
   content: 'light' | 'dark' | 'default';
 }
 
-// The app draws behind the status bar, so its colour is a strip under the bar; on the web the
-// browser's theme colour stands in for it.
+// The app draws behind the status bar, so its colour is a strip under the bar. The web build takes
+// statusBar.web.tsx, where the browser's theme colour stands in for it.
 export function StatusBar({ backgroundColor, content }: StatusBarProps) {
   const { top } = useSafeAreaInsets();
-
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = document.createElement('meta');
-      meta.name = 'theme-color';
-      document.head.appendChild(meta);
-    }
-    meta.content = backgroundColor;
-  }, [backgroundColor]);
-
   return (
     <>
       <ExpoStatusBar style={content === 'default' ? 'auto' : content} />
-      {Platform.OS !== 'web' && top > 0 ? (
-        <View pointerEvents="none" style={[styles.strip, { height: top, backgroundColor }]} />
-      ) : null}
+      {top > 0 ? <View pointerEvents="none" style={[styles.strip, { height: top, backgroundColor }]} /> : null}
     </>
   );
 }

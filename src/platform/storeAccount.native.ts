@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { appReturnUrl } from './appScheme';
 import type { StoreAccountRequest, StoreAccountSignIn } from './storeAccount';
 import { signInThroughPage } from './storeAccountFlow';
 
@@ -7,5 +7,5 @@ export type { StoreAccountPlatform, StoreAccountRequest, StoreAccountSignIn } fr
 
 // Phones reach the account page in the system's auth session, which ends on the app's own scheme.
 export function signInWithStoreAccount(request: StoreAccountRequest): Promise<StoreAccountSignIn> {
-  return signInThroughPage(request, Linking.createURL('store-account/callback'));
+  return signInThroughPage(request, appReturnUrl('store-account/callback'));
 }

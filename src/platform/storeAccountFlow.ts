@@ -1,21 +1,41 @@
 import * as WebBrowser from 'expo-web-browser';
 import type { StoreAccountRequest, StoreAccountSignIn } from './storeAccount';
+import { randomBytes } from '../net/crypto';
 import { StoreAccountError } from './storeAccountError';
 
+// Phones have no Web Crypto; the project's random source works on every platform.
 function randomState(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
+  const bytes = randomBytes(16);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Reads the account service's answer from the URL it returned to. */
-export function readStoreAccountReturn(returned: string, expectedState: string): StoreAccountSignIn {
-  let params: URLSearchParams;
-  try {
-    params = new URL(returned).searchParams;
-  } catch {
-    throw new StoreAccountError('failed', 'unreadable return address');
+/**
+ * The values in a URL's fragment. The account service answers there, never in the query, so that
+ * the tokens stay out of server logs and referrers. Parsed by hand: a phone's runtime implements
+ * the URL classes only in part.
+ */
+function fragmentValues(returned: string): Map<string, string> | undefined {
+  const at = returned.indexOf('#');
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(returned) || at < 0) return undefined;
+  const values = new Map<string, string>();
+  for (const piece of returned.slice(at + 1).split('&')) {
+    if (piece === '') continue;
+    const eq = piece.indexOf('=');
+    const decode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
+    try {
+      const name = decode(eq < 0 ? piece : piece.slice(0, eq));
+      if (!values.has(name)) values.set(name, eq < 0 ? '' : decode(piece.slice(eq + 1)));
+    } catch {
+      return undefined;
+    }
   }
+  return values;
+}
+
+/** Reads the account service's answer from the fragment of the URL it returned to. */
+export function readStoreAccountReturn(returned: string, expectedState: string): StoreAccountSignIn {
+  const params = fragmentValues(returned);
+  if (!params) throw new StoreAccountError('failed', 'unreadable return address');
   if (params.get('error') === 'cancelled') throw new StoreAccountError('cancelled', 'sign-in cancelled');
   // An answer for another sign-in than the one started here is not taken.
   if (params.get('state') !== expectedState) throw new StoreAccountError('failed', 'state mismatch');

@@ -4,34 +4,19 @@
 import { announce, isScreenReaderEnabled, setFocus } from './accessibility.web';
 import { onBackPress } from './backButton.web';
 
-const escape = (prevented = false) => {
+const escape = () => {
   const event = new KeyboardEvent('keyup', { key: 'Escape', cancelable: true });
-  if (prevented) event.preventDefault();
   window.dispatchEvent(event);
   return event;
 };
 
-describe('back button stand-in on the web', () => {
-  test('Escape asks the newest handler first and stops at the one that takes it', () => {
-    const calls: string[] = [];
-    const stopOld = onBackPress(() => (calls.push('old'), true));
-    const stopNew = onBackPress(() => (calls.push('new'), false));
-    expect(escape().defaultPrevented).toBe(true);
-    expect(calls).toEqual(['new', 'old']);
-
-    stopOld();
-    calls.length = 0;
-    expect(escape().defaultPrevented).toBe(false);
-    expect(calls).toEqual(['new']);
-    stopNew();
-  });
-
-  test('an Escape that a dialog already took does not count as back', () => {
+describe('back button on the web', () => {
+  test('Escape is never taken as back, so no screen asks to leave the page', () => {
     const handler = jest.fn(() => true);
     const stop = onBackPress(handler);
-    escape(true);
-    window.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    const event = escape();
     expect(handler).not.toHaveBeenCalled();
+    expect(event.defaultPrevented).toBe(false);
     stop();
   });
 });

@@ -2,7 +2,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { getItem, setItem, STORAGE_KEYS } from '../config/storage';
 import { isIOS } from '../platform/deviceInfo';
 import { push } from '../platform/push';
-import { setDeviceToken } from '../store/slices/core';
+import { DeviceRegistrationStatus } from '../store/slices/auth';
+import { sendDeviceTokenOnServer, setDeviceToken } from '../store/slices/core';
+import type { RootState } from '../store/store';
 
 type Dispatch = (action: UnknownAction) => unknown;
 
@@ -35,4 +37,20 @@ export async function registerForPush(dispatch: Dispatch): Promise<void> {
   } catch {
     // Playing along needs no push token.
   }
+}
+
+/**
+ * Follows the push service's token refreshes: the new token replaces the kept one (the old one no
+ * longer reaches this device) and, for a registered viewer, goes to the server at once.
+ */
+export function followPushTokenRefresh(dispatch: Dispatch, getState: () => RootState): () => void {
+  return push.onTokenRefresh((token) => {
+    dispatch(setDeviceToken(token));
+    if (!isIOS) setItem(STORAGE_KEYS.fcmToken, token);
+    const { deviceRegistrationStatus, serverOAuth1Data } = getState().auth;
+    const { token: serverToken, tokenSecret } = serverOAuth1Data ?? {};
+    if (deviceRegistrationStatus === DeviceRegistrationStatus.Registered && serverToken && tokenSecret) {
+      dispatch(sendDeviceTokenOnServer(serverToken, tokenSecret, token));
+    }
+  });
 }

@@ -133,6 +133,26 @@ describe('the sign-in record', () => {
     expect(rec.ofType(types.UPDATE_STORE_FROM_ASYNCSTORAGE)).toHaveLength(1);
   });
 
+  it('keeps a registered record whose secrets cannot be read, and its secrets', async () => {
+    const registered = storedRecord({
+      deviceRegistrationStatus: 'registered',
+      authAccessToken: 'access-1',
+      slug: 'custom_slug',
+      countryoption: true,
+      anonUserId: 'anon-7',
+      serverOAuth1Data: { token: 'atoken', tokenSecret: 'asecret', expiresAt: null },
+    });
+    setItem(STORAGE_KEYS.auth, registered);
+    await settle();
+    const { control } = jest.requireMock<{ control: { failReads: boolean } }>('expo-secure-store');
+    control.failReads = true;
+    rec.dispatch(setLocalData());
+    await settle();
+    control.failReads = false;
+    expect(rec.ofType(types.UPDATE_STORE_FROM_ASYNCSTORAGE)).toHaveLength(0);
+    expect(await getItem<AuthRecord>(STORAGE_KEYS.auth)).toEqual(registered);
+  });
+
   it('keeps every one of several changes dispatched at once', async () => {
     setItem(STORAGE_KEYS.auth, storedRecord());
     rec.dispatch(setAuthAccessToken('access-1', 'id-1', 'zevio'));

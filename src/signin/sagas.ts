@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, delay, put, takeLatest } from 'redux-saga/effects';
 import { authConstants, serverApi, ZevioConfig } from '../config/env';
-import { multiRemove, setItem, STORAGE_KEYS, updateAuth, type AuthRecord } from '../config/storage';
+import { ensureAuth, multiRemove, STORAGE_KEYS, updateAuth, type AuthRecord, type EnsuredAuth } from '../config/storage';
 import { api } from '../net/api';
 import { uuidv4 } from '../net/crypto';
 import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
@@ -136,19 +136,9 @@ export function newSignInRecord(): AuthRecord {
 }
 
 export function* createSignInRecord(): SagaIterator {
-  const made: { record?: AuthRecord } = {};
-  const result: AuthRecord | null = yield call(updateAuth, (prev) => {
-    if (prev) return prev;
-    made.record = newSignInRecord();
-    return made.record;
-  });
-  if (result === null) {
-    // The stored record cannot be read at all: a fresh one is the only way to sign in again.
-    const fresh = newSignInRecord();
-    made.record = fresh;
-    setItem(STORAGE_KEYS.auth, fresh);
-  }
-  if (made.record) yield put({ type: UPDATE_STORE_FROM_ASYNCSTORAGE, payload: made.record });
+  const ensured: EnsuredAuth = yield call(ensureAuth, newSignInRecord);
+  // A store that does not answer keeps what it holds; the sign-in waits for the next start.
+  if (ensured.outcome === 'created') yield put({ type: UPDATE_STORE_FROM_ASYNCSTORAGE, payload: ensured.record });
 }
 
 function* storeFields(action: UnknownAction): SagaIterator {

@@ -82,8 +82,14 @@ export async function settle(ms = 0): Promise<void> {
 /** An in-memory stand-in for expo-secure-store: `jest.mock('expo-secure-store', () => memorySecureStore())`. */
 export function memorySecureStore() {
   const secrets = new Map<string, string>();
+  // Set `failReads` to make every read fail, as a locked keystore does.
+  const control = { failReads: false };
   return {
-    getItemAsync: async (name: string) => secrets.get(name) ?? null,
+    control,
+    getItemAsync: async (name: string) => {
+      if (control.failReads) throw new Error('secure store failed to answer');
+      return secrets.get(name) ?? null;
+    },
     setItemAsync: async (name: string, value: string) => void secrets.set(name, value),
     deleteItemAsync: async (name: string) => void secrets.delete(name),
   };

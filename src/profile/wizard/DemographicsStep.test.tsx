@@ -8,6 +8,33 @@ import { loadPostcodeTable, searchPostcodes } from '../postcodes';
 import { DemographicsStep } from './DemographicsStep';
 import { renderWithStore } from './testing';
 
+// A few rows of each edition's table: the real ones take long enough to load that a busy machine
+// could time a test out.
+jest.mock('../postcodes/tables', () => {
+  const file = (fields: string[], emptyFields: string[], rows: string[][]) => async () => ({ source: 'test', licence: 'test', fields, emptyFields, rows });
+  return {
+    tableLoaders: {
+      NO: file(['postcode', 'cityName'], ['region'], [
+        ['0001', 'OSLO'],
+        ['0150', 'OSLO'],
+        ['0151', 'OSLO'],
+        ['0152', 'OSLO'],
+        ['0160', 'OSLO'],
+        ['1001', 'OSLO'],
+        ['5003', 'BERGEN'],
+      ]),
+      DE: file(['zipcode', 'place'], ['state'], [
+        ['01067', 'Dresden'],
+        ['10115', 'Berlin'],
+        ['10117', 'Berlin'],
+        ['56337', 'Eitelborn'],
+        ['56337', 'Kadenbach'],
+        ['56337', 'Simmern'],
+      ]),
+    },
+  };
+});
+
 const postcodeField = () => screen.getByLabelText(t('profile_demographic_label_postcode'));
 const pressNext = () => fireEvent.press(screen.getByRole('button', { name: t('profile_demographic_button_next').toUpperCase() }));
 const errorText = () => screen.queryByText(t('profile_demographic_error_message_description'));

@@ -3,6 +3,7 @@ import React from 'react';
 import { t } from '../../config/i18n';
 import {
   GET_AVATARS,
+  GET_AVATARS_SUCCESS,
   GET_USER_DEVICE_COUNT,
   GET_USER_PROFILE,
   GET_USER_PROFILE_SUCCESS,
@@ -26,6 +27,19 @@ describe('profile wizard', () => {
     ]);
     // The profile request is running: the loader covers the first step.
     expect(screen.getByLabelText(t('accessibility_loading'))).toBeTruthy();
+  });
+
+  it('keeps the first step covered when the avatars answer before the profile', async () => {
+    const { recording } = await renderWithStore(<ProfileScreen country="NO" />);
+    act(() => {
+      recording.dispatch({ type: GET_AVATARS_SUCCESS, payload: [] });
+    });
+    expect(screen.getByLabelText(t('accessibility_loading'))).toBeTruthy();
+    act(() => {
+      recording.dispatch({ type: GET_USER_PROFILE_SUCCESS, payload: { ...emptyProfile, first_name: 'Ann' } });
+    });
+    expect(screen.queryByLabelText(t('accessibility_loading'))).toBeNull();
+    expect(screen.getByLabelText(t('profile_basicinfo_label_first_name')).props.value).toBe('Ann');
   });
 
   it('without an anonymous user id it does not ask for avatars', async () => {

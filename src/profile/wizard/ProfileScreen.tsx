@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { LoaderOverlay } from '../../ui/LoaderOverlay';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { useAppDispatch, useAppSelector } from './hooks';
@@ -16,15 +16,12 @@ export interface ProfileScreenProps {
 }
 
 // The three-step profile wizard. Every step stays mounted, so what a viewer typed survives going
-// back and forth; only the current one is shown to screen readers.
+// back and forth; the others are not displayed at all, so neither a screen reader nor the Tab key
+// can reach them, and a step is left only through its own validated buttons.
 export function ProfileScreen({ country = AAP_COUNTRY_VERSION }: ProfileScreenProps) {
   const dispatch = useAppDispatch();
-  const { width } = useWindowDimensions();
   const loading = useAppSelector((state) => state.user.loading);
   const [index, setIndex] = useState(0);
-  // Pages of a horizontal pager get no height from it, so they take the measured one.
-  const [height, setHeight] = useState(0);
-  const pager = useRef<ScrollView>(null);
 
   const auth = useAppSelector((state) => state.auth);
 
@@ -37,45 +34,28 @@ export function ProfileScreen({ country = AAP_COUNTRY_VERSION }: ProfileScreenPr
     if (auth.anonUserId) dispatch(getAvatars(auth.anonUserId));
   }, []);
 
-  useEffect(() => {
-    pager.current?.scrollTo({ x: index * width, animated: false });
-  }, [index, width]);
-
-  const go = (to: number) => setIndex(Math.min(STEPS - 1, Math.max(0, to)));
+  // Only the shown step moves the wizard, one step at a time.
+  const go = (from: number, to: number) =>
+    setIndex((current) => (current === from ? Math.min(STEPS - 1, Math.max(0, to)) : current));
 
   const page = (step: number, content: React.ReactNode, covered: boolean) => (
-    <View
-      key={step}
-      style={[styles.page, { width, pointerEvents: step === index ? 'auto' : 'none' }, height > 0 && { height }]}
-      aria-hidden={step !== index}
-      accessibilityElementsHidden={step !== index}
-      importantForAccessibility={step === index ? 'auto' : 'no-hide-descendants'}
-    >
+    <View key={step} style={[styles.page, step !== index && styles.notShown]} aria-hidden={step !== index}>
       {content}
       {covered && loading ? <LoaderOverlay lWidth={0} /> : null}
     </View>
   );
 
   return (
-    <View style={styles.screen} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        scrollEnabled={false}
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentOffset={{ x: index * width, y: 0 }}
-      >
-        {page(0, <BasicInfoStep onNext={() => go(1)} />, true)}
-        {page(1, <DemographicsStep country={country} onNext={() => go(2)} onPrevious={() => go(0)} />, false)}
-        {page(2, <ContactStep country={country} onPrevious={() => go(1)} />, true)}
-      </ScrollView>
+    <View style={styles.screen}>
+      {page(0, <BasicInfoStep onNext={() => go(0, 1)} />, true)}
+      {page(1, <DemographicsStep country={country} onNext={() => go(1, 2)} onPrevious={() => go(1, 0)} />, false)}
+      {page(2, <ContactStep country={country} onPrevious={() => go(2, 1)} />, true)}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#62115e' },
-  page: { overflow: 'hidden' },
+  page: { flex: 1, overflow: 'hidden' },
+  notShown: { display: 'none' },
 });

@@ -22,10 +22,10 @@ const busy: UserState = { ...userStartState, loading: true, profile };
 
 describe('user slice transitions', () => {
   it.each<[string, UserState, UnknownAction, Partial<UserState>]>([
-    ['avatars request', userStartState, getAvatars('anon-1'), { loading: true }],
+    ['avatars request', userStartState, getAvatars('anon-1'), { loading: true, pendingRequests: { ...userStartState.pendingRequests, avatars: true } }],
     ['avatars arrive', busy, { type: types.GET_AVATARS_SUCCESS, payload: avatars }, { loading: false, avatarData: avatars }],
     ['avatars fail', busy, { type: types.GET_AVATARS_FAILURE }, { loading: false, error: true }],
-    ['profile request', { ...userStartState, error: true }, getUserProfile('s', 't', 'ts', false), { loading: true, error: false }],
+    ['profile request', { ...userStartState, error: true }, getUserProfile('s', 't', 'ts', false), { loading: true, error: false, pendingRequests: { ...userStartState.pendingRequests, profile: true } }],
     ['profile arrives', { ...busy, error: true }, { type: types.GET_USER_PROFILE_SUCCESS, payload: { first_name: null } }, { loading: false, error: false, profile: { first_name: null } }],
     ['login profile arrives', busy, { type: types.GET_ZEVIO_USER_PROFILE_SUCCESS }, { loading: false, error: false }],
     ['save succeeds', busy, { type: types.UPDATE_USER_PROFILE_SUCCESS }, { loading: false, error: false }],
@@ -33,12 +33,32 @@ describe('user slice transitions', () => {
     ['login profile fails', busy, { type: types.GET_ZEVIO_USER_PROFILE_FAILURE }, { loading: false, error: true }],
     ['save fails', busy, { type: types.UPDATE_USER_PROFILE_FAILURE }, { loading: false, error: true }],
     ['sign-out leaves a profile without fields', busy, { type: types.AUTH0_LOGOUT_SUCESS }, { loading: false, error: false, profile: {} }],
-    ['upload starts', userStartState, { type: types.UPLOAD_PROFILE_IMAGE_REQUEST }, { loading: true }],
+    ['upload starts', userStartState, { type: types.UPLOAD_PROFILE_IMAGE_REQUEST }, { loading: true, pendingRequests: { ...userStartState.pendingRequests, upload: true } }],
     ['upload fails', busy, { type: types.UPLOAD_PROFILE_IMAGE_FAIL }, { loading: false }],
     ['device count', userStartState, { type: types.GET_USER_DEVICE_COUNT_STATE, payload: 5, max_devices: 5 }, { userDeviceCount: 5, maxDevices: 5 }],
     ['device count after a failure', userStartState, { type: types.GET_USER_DEVICE_COUNT_STATE, payload: 0, max_devices: 0 }, { userDeviceCount: 0, maxDevices: 0 }],
   ])('%s', (_name, state, action, expected) => {
     expect(user(state, action)).toEqual({ ...state, ...expected });
+  });
+
+  it('stays loading until every request that runs has answered, in any order', () => {
+    const requests: [string, UnknownAction][] = [
+      ['avatars', getAvatars('anon-1')],
+      ['profile', getUserProfile('s', 't', 'ts', false)],
+      ['upload', { type: types.UPLOAD_PROFILE_IMAGE_REQUEST }],
+    ];
+    const answers: Record<string, UnknownAction> = {
+      avatars: { type: types.GET_AVATARS_SUCCESS, payload: avatars },
+      profile: { type: types.GET_USER_PROFILE_SUCCESS, payload: profile },
+      upload: { type: types.UPLOAD_PROFILE_IMAGE_FAIL },
+    };
+    for (const order of [['avatars', 'upload', 'profile'], ['profile', 'avatars', 'upload'], ['upload', 'profile', 'avatars']]) {
+      let state = requests.reduce((s, [, action]) => user(s, action), userStartState);
+      order.forEach((name, i) => {
+        state = user(state, answers[name]);
+        expect([name, state.loading]).toEqual([name, i < order.length - 1]);
+      });
+    }
   });
 
   it('starts with the empty profile and no counts', () => {

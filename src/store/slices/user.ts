@@ -62,9 +62,19 @@ export interface Avatar {
   description?: string;
 }
 
+// The requests of this slice that have not answered yet. `loading` is set while any of them runs,
+// so that one request's answer cannot lift the loader while another is still on its way.
+export interface UserRequests {
+  avatars: boolean;
+  profile: boolean;
+  save: boolean;
+  upload: boolean;
+}
+
 export interface UserState {
   avatarData: Avatar[];
   loading: boolean;
+  pendingRequests: UserRequests;
   isPending: boolean;
   error: boolean;
   userDeviceCount: number | '';
@@ -93,9 +103,12 @@ export const emptyProfile: Profile = {
   last_name: '',
 };
 
+const noRequests: UserRequests = { avatars: false, profile: false, save: false, upload: false };
+
 export const userStartState: UserState = {
   avatarData: [],
   loading: false,
+  pendingRequests: noRequests,
   isPending: false,
   error: false,
   userDeviceCount: '',
@@ -155,34 +168,51 @@ function count(value: unknown): number | '' {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 }
 
+function running(state: UserState, request: keyof UserRequests, on: boolean): Pick<UserState, 'loading' | 'pendingRequests'> {
+  const pendingRequests = { ...noRequests, ...state.pendingRequests, [request]: on };
+  return { pendingRequests, loading: Object.values(pendingRequests).some(Boolean) };
+}
+
 export function user(state: UserState = userStartState, action: UnknownAction): UserState {
   switch (action.type) {
     case GET_AVATARS:
+      return { ...state, ...running(state, 'avatars', true) };
     case UPLOAD_PROFILE_IMAGE_REQUEST:
-      return { ...state, loading: true };
+      return { ...state, ...running(state, 'upload', true) };
     case GET_AVATARS_SUCCESS:
-      return { ...state, loading: false, avatarData: Array.isArray(action.payload) ? (action.payload as Avatar[]) : state.avatarData };
+      return {
+        ...state,
+        ...running(state, 'avatars', false),
+        avatarData: Array.isArray(action.payload) ? (action.payload as Avatar[]) : state.avatarData,
+      };
     case GET_AVATARS_FAILURE:
-      return { ...state, loading: false, error: true };
+      return { ...state, ...running(state, 'avatars', false), error: true };
     case GET_USER_PROFILE:
-      return { ...state, loading: true, error: false };
+      return { ...state, ...running(state, 'profile', true), error: false };
     case UPDATE_USER_PROFILE:
       // The contact step's edits arrive with the record to save.
       return {
         ...state,
-        loading: true,
+        ...running(state, 'save', true),
         error: false,
         profile: isRecord(action.updateUserProfileRequestData) ? (action.updateUserProfileRequestData as Profile) : state.profile,
       };
     case GET_USER_PROFILE_SUCCESS:
-      return { ...state, loading: false, profile: isRecord(action.payload) ? (action.payload as Profile) : state.profile, error: false };
+      return {
+        ...state,
+        ...running(state, 'profile', false),
+        profile: isRecord(action.payload) ? (action.payload as Profile) : state.profile,
+        error: false,
+      };
     case GET_ZEVIO_USER_PROFILE_SUCCESS:
+      return { ...state, ...running(state, 'profile', false), error: false };
     case UPDATE_USER_PROFILE_SUCCESS:
-      return { ...state, loading: false, error: false };
+      return { ...state, ...running(state, 'save', false), error: false };
     case GET_USER_PROFILE_FAILURE:
     case GET_ZEVIO_USER_PROFILE_FAILURE:
+      return { ...state, ...running(state, 'profile', false), error: true };
     case UPDATE_USER_PROFILE_FAILURE:
-      return { ...state, loading: false, error: true };
+      return { ...state, ...running(state, 'save', false), error: true };
     case SAVE_PROFILE_DATA_ON_NEXT:
       return isRecord(action.payload) ? { ...state, profile: action.payload as Profile } : state;
     case UPDATE_USER_DETAILS_TO_STORE: {
@@ -190,22 +220,25 @@ export function user(state: UserState = userStartState, action: UnknownAction): 
       return {
         ...state,
         ...stored,
+        // What runs now is this session's, never a stored one.
+        loading: state.loading,
+        pendingRequests: state.pendingRequests,
         // A missing avatar list in storage keeps the one in memory, so screens always get a list.
         avatarData: Array.isArray(action.avatarData) ? (action.avatarData as Avatar[]) : state.avatarData,
       };
     }
     case AUTH0_LOGOUT_SUCESS:
-      return { ...state, loading: false, profile: {}, error: false };
+      return { ...state, loading: false, pendingRequests: noRequests, profile: {}, error: false };
     case UPLOAD_PROFILE_IMAGE_SUCCESS:
-      if (typeof action.uploaded_avatar_url !== 'string') return { ...state, loading: false };
+      if (typeof action.uploaded_avatar_url !== 'string') return { ...state, ...running(state, 'upload', false) };
       return {
         ...state,
         // The query makes the picture's address new, so no cached copy of the old picture is shown.
         profile: { ...state.profile, avatar_url: `${action.uploaded_avatar_url}?${Date.now()}` },
-        loading: false,
+        ...running(state, 'upload', false),
       };
     case UPLOAD_PROFILE_IMAGE_FAIL:
-      return { ...state, loading: false };
+      return { ...state, ...running(state, 'upload', false) };
     case GET_USER_DEVICE_COUNT_STATE:
       return { ...state, userDeviceCount: count(action.payload), maxDevices: count(action.max_devices) };
     default:

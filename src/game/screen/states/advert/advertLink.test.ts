@@ -5,6 +5,11 @@ describe('advertUrlOf', () => {
     ['http://ads.example/a', 'https://ads.example/a'],
     ['https://ads.example/a', 'https://ads.example/a'],
     ['https://ads.example/?r=http://x', 'https://ads.example/?r=https://x'],
+    ['http://localhost:8401/pages/advert.html', 'http://localhost:8401/pages/advert.html'],
+    ['http://127.0.0.1/a', 'http://127.0.0.1/a'],
+    ['http://[::1]:9000/a', 'http://[::1]:9000/a'],
+    ['http://localhost.ads.example/a', 'https://localhost.ads.example/a'],
+    ['http://127.0.0.1.ads.example/a', 'https://127.0.0.1.ads.example/a'],
     [undefined, ''],
   ])('%p loads as %p', (input, url) => {
     expect(advertUrlOf(input)).toBe(url);

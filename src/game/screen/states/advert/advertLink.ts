@@ -1,8 +1,15 @@
 import type { PlatformName } from '../../../../platform/deviceInfo';
 
-/** The advert is always loaded over https: the first "http://" becomes "https://". */
+const LOOPBACK = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(?=[:/?#]|$)/i;
+
+/**
+ * The advert is loaded over https: the first "http://" becomes "https://". A loopback address
+ * stays as it is: nothing serves it over https, and browsers already count it as secure.
+ */
 export function advertUrlOf(adUrl: unknown): string {
-  return typeof adUrl === 'string' ? adUrl.replace('http://', 'https://') : '';
+  if (typeof adUrl !== 'string') return '';
+  if (LOOPBACK.test(adUrl)) return adUrl;
+  return adUrl.replace('http://', 'https://');
 }
 
 export type AdvertNavigationDecision = 'allow' | 'openExternal' | 'invalidLink';

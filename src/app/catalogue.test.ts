@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import en from './en';
-import de from './de';
-import no from './no';
+import { join, relative } from 'node:path';
+import { ageGroupsFor } from '../profile/wizard/demographics';
+import { defaultMessages } from '../support/validator/messages';
+import en from '../i18n/en';
+import de, { additions as deAdditions } from '../i18n/de';
+import no, { additions as noAdditions } from '../i18n/no';
 
 // Which tables hold each key: e English, d German, n Norwegian. The tables must hold exactly these.
 const assignment: Record<string, string> = {
@@ -117,6 +119,8 @@ const assignment: Record<string, string> = {
 
 const tables = { e: en, d: de, n: no } as const;
 type Letter = keyof typeof tables;
+// Texts a table holds beyond the catalogue, for keys its edition's screens show.
+const additions: Record<Letter, Record<string, string>> = { e: {}, d: deAdditions, n: noAdditions };
 
 function keysOf(letter: Letter): string[] {
   return Object.entries(assignment)
@@ -140,10 +144,12 @@ describe('message catalogue', () => {
     ['en', 'e', 221],
     ['de', 'd', 164],
     ['no', 'n', 236],
-  ] as const)('%s holds exactly the keys assigned to it', (_name, letter, size) => {
+  ] as const)('%s holds exactly the keys assigned to it, and its additions', (_name, letter, size) => {
     const table = tables[letter];
-    expect(Object.keys(table).sort()).toEqual(keysOf(letter).sort());
-    expect(Object.keys(table)).toHaveLength(size);
+    const added = Object.keys(additions[letter]);
+    expect(added.filter((key) => keysOf(letter).includes(key))).toEqual([]);
+    expect(Object.keys(table).sort()).toEqual([...keysOf(letter), ...added].sort());
+    expect(Object.keys(table)).toHaveLength(size + added.length);
   });
 
   test.each(['e', 'd', 'n'] as const)('every text of table %s is a real text', (letter) => {
@@ -209,19 +215,74 @@ describe('message catalogue', () => {
   test('every key that the code looks up literally is in some table', () => {
     // 'key' is the lookup's warm-up probe, looked up once and discarded.
     const known = new Set(['key', ...Object.keys(en), ...Object.keys(de), ...Object.keys(no)]);
-    const missing: string[] = [];
-    const walk = (dir: string) => {
-      for (const name of readdirSync(dir)) {
-        const path = join(dir, name);
-        if (statSync(path).isDirectory()) walk(path);
-        else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) {
-          for (const m of readFileSync(path, 'utf8').matchAll(/\bt\(\s*'([a-z][A-Za-z0-9_-]*)'/g)) {
-            if (!known.has(m[1])) missing.push(`${path}: ${m[1]}`);
-          }
-        }
-      }
-    };
-    walk(join(__dirname, '..'));
+    const missing = sources()
+      .flatMap(({ path, text }) => [...text.matchAll(/\bt\(\s*'([a-z][A-Za-z0-9_-]*)'/g)].map((m) => `${path}: ${m[1]}`))
+      .filter((found) => !known.has(found.split(': ')[1]));
     expect(missing).toEqual([]);
   });
+
+  test.each(['NO', 'DE'] as const)('every key a %s screen can show is in that edition\'s table', (edition) => {
+    const table = edition === 'NO' ? no : de;
+    const otherEdition = edition === 'NO' ? 'DE' : 'NO';
+    const probes = [
+      // Looked up only to fall back on the hyphenated key where a table lacks it.
+      'home_cookies_policy',
+      // The message of a rule that no form uses; the catalogue holds no text for its key.
+      'generic_error_validation_alphanumericsearchtext',
+    ];
+    // Keys that only the other edition's branches show.
+    const otherOnly = new Set([
+      ...ageGroupsFor(otherEdition).map((group) => group.key),
+      ...(edition === 'NO'
+        ? ['home_button_login_zevio', 'profile_demographic_under_age_germany_message']
+        : [
+            'home_button_login_register',
+            'profile_demographic_under_age_norway_message',
+            'accessibility_leaderboard_toggle',
+            'accessibility_leaderboard_btn_selected_hint',
+            'accessibility_leaderboard_btn_not_selected_hint',
+          ]),
+    ]);
+    // Whole screens of the friends' leaderboard belong to the NO edition.
+    const noOnlyPaths = ['leaderboard/', 'game/screen/states/roundEnd/', 'game/screen/states/showEnd/'];
+    const raw: string[] = [];
+    for (const { path, keys } of keysInSources()) {
+      if (edition === 'DE' && noOnlyPaths.some((prefix) => path.startsWith(prefix))) continue;
+      for (const key of keys) {
+        if (!(key in table) && !probes.includes(key) && !otherOnly.has(key)) raw.push(`${path}: ${key}`);
+      }
+    }
+    // Rule messages reach the screens through the validator's table.
+    for (const key of Object.values(defaultMessages.en)) {
+      if (!probes.includes(key) && !/\s/.test(key) && !(key in table)) raw.push(`validator: ${key}`);
+    }
+    expect(raw).toEqual([]);
+  });
 });
+
+const SOURCE_ROOT = join(__dirname, '..');
+const KEY_PATTERN =
+  /['"`]((?:generic|home|skip|upgrade|advert|device|internet|vote|question|reveal|profile|side_menu|report_error|control_panel|leader_board|accessibility)_[A-Za-z0-9_-]+)['"`]/g;
+
+// The app's own source files, tests and the tables themselves left out.
+function sources(): { path: string; text: string }[] {
+  const found: { path: string; text: string }[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) {
+        if (!['i18n', 'testing'].includes(name)) walk(path);
+      } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !/testFixtures|testRecords|testing/.test(name)) {
+        found.push({ path: relative(SOURCE_ROOT, path), text: readFileSync(path, 'utf8') });
+      }
+    }
+  };
+  walk(SOURCE_ROOT);
+  return found;
+}
+
+// Every text in the code that names a key, whether it is looked up where it stands or handed on
+// through a variable, a table of choices or a dialog's fields.
+function keysInSources(): { path: string; keys: string[] }[] {
+  return sources().map(({ path, text }) => ({ path, keys: [...new Set([...text.matchAll(KEY_PATTERN)].map((m) => m[1]))] }));
+}
