@@ -45,6 +45,7 @@ async function openPhoneVerify(s: Session): Promise<void> {
   await toggle(s).click();
   await expect(s.page.getByRole('heading', { name: s.t('leader_board_phone_verify_title') })).toBeVisible();
   await expect(s.page.getByText(s.t('leader_board_phone_verify_line_1_desc'))).toBeVisible();
+  await scan(s, s.page.getByRole('heading', { name: s.t('leader_board_phone_verify_title') }));
   await button(s, 'leader_board_phone_verify_label_buttton').click();
   await expect(toast(s, s.t('leader_board_phone_number'))).toBeVisible();
   await expect(s.page.getByRole('heading', { name: s.t('leader_board_sms_verification_header') })).toBeVisible();

@@ -96,7 +96,7 @@ export function LeaderScreen() {
   ];
   return (
     <ScrollView contentContainerStyle={styles.screen}>
-      <View style={[styles.column, { width: Math.min(getContentWidth(), 600) - 32 }]}>
+      <View style={[styles.column, { maxWidth: getContentWidth() }]}>
         <View style={styles.switch} accessibilityRole="tablist">
           {options.map((option) => {
             const selected = tab === option.value;
@@ -122,7 +122,7 @@ export function LeaderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flexGrow: 1, alignItems: 'center', paddingVertical: 16 },
-  column: { maxWidth: '100%' },
+  column: { width: '100%', paddingHorizontal: 16 },
   switch: { flexDirection: 'row', borderRadius: 6, borderWidth: 1, borderColor: FILL_ORANGE, overflow: 'hidden', backgroundColor: 'rgba(0,0,0,0.55)' },
   option: { flex: 1, paddingVertical: 10, alignItems: 'center' },
   selected: { backgroundColor: FILL_ORANGE },
