@@ -1,17 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from './editions';
 import { HttpError, bodyRecord, createService, isAppReturnUrl, isLocalUrl, requireBodyType, requireText, textField } from './http';
 import { NonceStore, verifyOAuthRequest, type Consumer } from './oauth';
+import { registerFriendsRoutes } from './friends';
 import { escapeHtml, page } from './pages';
 import { ReportStore, readReport } from './reports';
 import type { Show, ShowStore } from './shows';
 import {
   MAX_DEVICES,
-  MAX_FRIENDS,
   TEST_ACCOUNTS,
   ViewerStore,
   newToken,
-  normalisePhone,
   type Device,
   type SmsMessage,
   type Viewer,
@@ -93,7 +92,7 @@ export class ApiService {
     return params.deviceId;
   }
 
-  private show(params: Params): Show {
+  show(params: Params): Show {
     if (params.format !== undefined && params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
     const appUid = this.appUid(params);
     if (!SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
@@ -125,7 +124,7 @@ export class ApiService {
   }
 
   /** The registered viewer behind a signed request. */
-  private viewer(req: FastifyRequest): Viewer {
+  viewer(req: FastifyRequest): Viewer {
     const access = this.access(req);
     const viewer = this.viewers.viewerOfDevice(access.deviceId);
     if (!viewer) throw new HttpError(403, 'device not registered');
@@ -353,57 +352,7 @@ export class ApiService {
       return reply.type(viewer.upload.type).header('X-Content-Type-Options', 'nosniff').send(viewer.upload.bytes);
     });
 
-    // Phone verification and friends.
-    app.post(`${base}/:slug/phone_verify`, async (req) => {
-      this.show(req.params as Params);
-      const viewer = this.viewer(req);
-      requireBodyType(req.headers['content-type'], 'json');
-      if (viewer.profile.phone_verified) return { Status: 'Error', Message: 'leader_board_phone_number_verified' };
-      if (normalisePhone(viewer.profile.phone) === '') return { Status: 'Error', Message: 'leader_board_sms_unknown' };
-      this.viewers.sendCode(viewer);
-      return { Status: 'Success', Message: 'leader_board_phone_number' };
-    });
-
-    app.post(`${base}/:slug/phone_confirm`, async (req) => {
-      this.show(req.params as Params);
-      const viewer = this.viewer(req);
-      requireBodyType(req.headers['content-type'], 'multipart');
-      const code = textField(req.body, 'code', 32);
-      if (code === undefined) throw new HttpError(400, 'missing field code', { Status: 'Error', Message: 'leader_board_sms_otp_incorrect' });
-      const outcome = this.viewers.confirmCode(viewer, code);
-      const messages = {
-        verified: 'leader_board_sms_otp_verified',
-        incorrect: 'leader_board_sms_otp_incorrect',
-        expired: 'leader_board_otp_expired',
-        already: 'leader_board_sms_otp_already_verified',
-        unknown: 'leader_board_sms_unknown',
-      } as const;
-      return { Status: outcome === 'verified' ? 'Success' : 'Error', Message: messages[outcome] };
-    });
-
-    app.get(`${base}/:slug/friends`, async (req) => this.friendsRecord(this.verifiedViewer(req), this.show(req.params as Params)));
-
-    app.post(`${base}/:slug/friends`, async (req, reply) => {
-      this.show(req.params as Params);
-      const viewer = this.verifiedViewer(req);
-      requireBodyType(req.headers['content-type'], 'multipart');
-      const phone = normalisePhone(requireText(req.body, 'phone', 40));
-      if (textField(req.body, 'name', 225) === undefined) throw new HttpError(400, 'missing field name');
-      if (phone === normalisePhone(viewer.profile.phone)) throw new HttpError(400, 'own phone number', { Message: 'leader_board_add_self_number_message' });
-      return this.addFriend(viewer, phone, reply);
-    });
-
-    app.delete(`${base}/:slug/friends`, async (req) => {
-      this.show(req.params as Params);
-      const viewer = this.verifiedViewer(req);
-      requireBodyType(req.headers['content-type'], 'json');
-      const phone = requireText(req.body, 'phone', 40);
-      const other = this.viewers.byPhone(phone);
-      const relation = other ? this.viewers.relation(viewer.id, other.id) : undefined;
-      if (!relation) throw new HttpError(404, 'no such friend or request', { Message: 'leader_board_sms_unknown' });
-      this.viewers.relations = this.viewers.relations.filter((r) => r !== relation);
-      return { status: 'removed' };
-    });
+    registerFriendsRoutes(app, base, this);
 
     // Live game.
     app.get(`${base}/:slug/leaderboard`, async (req) => {
@@ -469,49 +418,6 @@ export class ApiService {
   private uploader(token: string): Viewer {
     for (const viewer of this.viewers.viewers.values()) if (viewer.uploadToken === token) return viewer;
     throw new HttpError(404, 'unknown upload target');
-  }
-
-  private verifiedViewer(req: FastifyRequest): Viewer {
-    const viewer = this.viewer(req);
-    if (!viewer.profile.phone_verified) throw new HttpError(403, 'phone not verified');
-    return viewer;
-  }
-
-  private entry(viewer: Viewer, name = viewer.profile.name) {
-    return { user_id: viewer.id, name, phone: viewer.profile.phone, avatar_url: viewer.profile.avatar_url };
-  }
-
-  private friendsRecord(viewer: Viewer, show: Show) {
-    const rel = this.viewers.relations;
-    const other = (r: { from: string; to: string }) => this.viewers.viewers.get(r.from === viewer.id ? r.to : r.from);
-    const list = (filter: (r: (typeof rel)[number]) => boolean) =>
-      rel.filter(filter).map(other).filter((v): v is Viewer => v !== undefined).map((v) => this.entry(v));
-    const showType = typeof show.record.data.show_type === 'string' ? show.record.data.show_type : '';
-    return {
-      confirmed: [this.entry(viewer, 'YOU'), ...list((r) => r.status === 'confirmed' && (r.from === viewer.id || r.to === viewer.id))],
-      received: list((r) => r.status === 'pending' && r.to === viewer.id),
-      sent: list((r) => r.status === 'pending' && r.from === viewer.id),
-      max_friends: MAX_FRIENDS,
-      show_type: show.record.state === 'nothing' ? '' : showType,
-    };
-  }
-
-  private addFriend(viewer: Viewer, phone: string, reply: FastifyReply) {
-    const other = this.viewers.byPhone(phone);
-    if (!other) return reply.code(201).send({ Message: 'leader_board_team_request_message_line_2' });
-    if (!other.profile.phone_verified) return reply.code(202).send({ Message: 'leader_board_team_request_message_line_4' });
-    const relation = this.viewers.relation(viewer.id, other.id);
-    if (relation?.status === 'confirmed' || (relation && relation.from === viewer.id)) {
-      return reply.code(208).send({ Message: 'leader_board_team_request_message_line_1' });
-    }
-    if (this.viewers.teamSize(viewer) >= MAX_FRIENDS) return reply.code(405).send({ Message: 'leader_board_team_request_message_line_5' });
-    if (relation) {
-      // The other viewer asked first: this is an accept.
-      relation.status = 'confirmed';
-      return reply.code(200).send({ Message: 'leader_board_request_accept_success_message' });
-    }
-    this.viewers.relations.push({ from: viewer.id, to: other.id, status: 'pending' });
-    return reply.code(200).send({ Message: 'leader_board_team_request_sent_success' });
   }
 
   /** The viewer's and the team's answers of the current event, with the correct values revealed so far. */

@@ -87,6 +87,8 @@ export const TEST_ACCOUNTS: readonly AccountSeed[] = [
   { id: 'full', behaviour: 'normal', names: { NO: ['Frode', 'Full'], DE: ['Felix', 'Voll'] }, note: `${MAX_DEVICES} devices registered: maximum-devices dialog, then limit reached on this device`, profile: true, otherDevices: MAX_DEVICES },
   { id: 'stuck', behaviour: 'stuck', names: { NO: ['Stein', 'Henger'], DE: ['Sam', 'Haenger'] }, note: 'stays in_progress (iOS problem-connecting dialog)', profile: false },
   { id: 'refused', behaviour: 'refused', names: { NO: ['Rolf', 'Avvist'], DE: ['Rolf', 'Abweis'] }, note: 'register fails with 403', profile: false },
+  { id: 'mia', behaviour: 'normal', names: { NO: ['Mia', 'Lund'], DE: ['Mia', 'Lang'] }, note: 'complete profile, phone not verified, no team', profile: true, phone: { NO: '+4791234511', DE: '+4915112345611' } },
+  { id: 'jonas', behaviour: 'normal', names: { NO: ['Jonas', 'Vik'], DE: ['Jonas', 'Weber'] }, note: 'complete profile, phone not verified, no team', profile: true, phone: { NO: '+4791234512', DE: '+4915112345612' } },
   { id: 'denied', behaviour: 'denied', names: { NO: ['Dina', 'Nekt'], DE: ['Dora', 'Verweigert'] }, note: 'validate is refused with 403', profile: false },
 ];
 
@@ -97,7 +99,11 @@ const SIMULATED_NO = [
   { id: 'per', names: ['Per', 'Lie'], phone: '+4790000003', verified: true },
   { id: 'lise', names: ['Lise', 'Dahl'], phone: '+4790000004', verified: true },
   { id: 'nils', names: ['Nils', 'Moe'], phone: '+4790000005', verified: false },
+  { id: 'kjell', names: ['Kjell', 'Fullstad'], phone: '+4790000006', verified: true },
 ] as const;
+
+/** Kjell's team is full, so that inviting him answers 405; his teammates have no number. */
+const KJELL_TEAM = Array.from({ length: MAX_FRIENDS - 2 }, (_, i) => `kjell-friend-${i + 1}`);
 
 export function normalisePhone(phone: string): string {
   return phone.replace(/[^+\d]/g, '');
@@ -147,6 +153,10 @@ export class ViewerStore {
         const device = `${s.id}-phone`;
         this.devices.set(device, { id: device, state: 'registered', viewerId: viewer.id });
         viewer.devices.add(device);
+      }
+      for (const id of KJELL_TEAM) {
+        this.add(id, 'Venn', id.slice(-1), 'normal', false);
+        this.relations.push({ from: 'kjell', to: id, status: 'confirmed' });
       }
       this.relations.push(
         { from: 'player', to: 'ola', status: 'confirmed' },
@@ -319,6 +329,11 @@ export class ViewerStore {
 
   teamSize(viewer: Viewer): number {
     return this.relations.filter((r) => r.status === 'confirmed' && (r.from === viewer.id || r.to === viewer.id)).length;
+  }
+
+  /** The friends record lists the viewer too, so a team is full one short of `max_friends` entries. */
+  teamFull(viewer: Viewer): boolean {
+    return this.teamSize(viewer) + 1 >= MAX_FRIENDS - 1;
   }
 
   team(viewer: Viewer): Viewer[] {

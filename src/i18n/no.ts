@@ -95,7 +95,7 @@ const catalogue: Record<string, string> = {
   leader_board_otp_retry_seconds: 'sekunder',
   leader_board_otp_retry_send_again: 'Send på nytt om',
   leader_board_otp_retry_text: 'Send på nytt om',
-  leader_board_phone_number: 'Telefonnummeret er ikke gyldig.',
+  leader_board_phone_number: 'Vi har sendt en kode til telefonnummeret ditt.',
   leader_board_phone_number_verified: 'Telefonnummeret er allerede bekreftet.',
   leader_board_phone_verify_error_line_1: 'Noe gikk galt da koden skulle sendes. Prøv igjen senere.',
   leader_board_phone_verify_label_buttton: 'FÅ SMS',

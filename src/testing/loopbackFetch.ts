@@ -24,7 +24,12 @@ export function createLoopbackFetch(options: LoopbackOptions) {
           port: target.port,
           method: init.method ?? 'GET',
           path: `${url.pathname}${url.search}`,
-          headers: { ...(init.headers as Record<string, string>), Host: url.host },
+          // A length of its own: node sends a DELETE body neither chunked nor sized otherwise.
+          headers: {
+            ...(init.headers as Record<string, string>),
+            Host: url.host,
+            ...(typeof init.body === 'string' ? { 'Content-Length': String(Buffer.byteLength(init.body)) } : {}),
+          },
         },
         (response) => {
           const chunks: Buffer[] = [];

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React, { type ComponentType } from 'react';
 import { GameScreen } from '../../game/screen/GameScreen';
+import { LeaderScreen, PhoneVerifyScreen, SmsVerificationScreen, TopPlayersScreen } from '../../leaderboard';
 import { ProfileScreen } from '../../profile/wizard';
 import { HomeScreen } from '../../signin/screens/HomeScreen';
 import { SkipRegistrationScreen } from '../../signin/screens/SkipRegistrationScreen';
@@ -10,6 +11,7 @@ import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { draweOpen, STACK_ROUTES, type StackRouteName } from '../../ui/navigationService';
 import { CommonHeader } from './CommonHeader';
 import { CrossFade } from './CrossFade';
+import { LeaderboardToggle } from './LeaderboardToggle';
 import { PendingScreen } from './PendingScreen';
 
 const Stack = createNativeStackNavigator();
@@ -22,14 +24,21 @@ export const stackScreens: Record<StackRouteName, ComponentType> = {
   ReportError: ReportErrorScreen,
   ControlPanel: ControlPanelScreen,
   Profile: ProfileScreen,
-  Leader: PendingScreen,
-  PhoneVerify: PendingScreen,
-  SmsVerification: PendingScreen,
-  TopPlayers: PendingScreen,
+  Leader: LeaderScreen,
+  PhoneVerify: PhoneVerifyScreen,
+  SmsVerification: SmsVerificationScreen,
+  TopPlayers: TopPlayersScreen,
 };
 
 function Header({ route, navigation }: NativeStackHeaderProps) {
-  return <CommonHeader routeName={route.name} onMenu={draweOpen} onBack={() => navigation.goBack()} />;
+  return (
+    <CommonHeader
+      routeName={route.name}
+      onMenu={draweOpen}
+      onBack={() => navigation.goBack()}
+      right={<LeaderboardToggle routeName={route.name} />}
+    />
+  );
 }
 
 const faded = new Map<StackRouteName, ComponentType>();

@@ -6,6 +6,7 @@ import { isSignInCallbackWindow } from '../../platform/oidc';
 import { setTopLevelNavigator } from '../../ui/navigationService';
 import { AppDrawer } from './AppDrawer';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { exposeTestNavigation } from './testNavigation';
 
 const Switch = createNativeStackNavigator();
 
@@ -14,6 +15,11 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 // The app's background picture shows through every screen.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent', card: 'transparent' } };
 
+function onReady(): void {
+  setTopLevelNavigator(navigationRef);
+  exposeTestNavigation();
+}
+
 // The two top-level routes: the loading screen, then the app proper. Leaving the loading route
 // replaces it, so back never returns there.
 export function RouteSwitch() {
@@ -21,7 +27,7 @@ export function RouteSwitch() {
   if (isSignInCallbackWindow()) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
-      <NavigationContainer ref={navigationRef} theme={theme} onReady={() => setTopLevelNavigator(navigationRef)}>
+      <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
         <Switch.Navigator
           initialRouteName="AuthLoading"
           screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false, contentStyle: { backgroundColor: 'transparent' } }}

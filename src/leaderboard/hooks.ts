@@ -1,0 +1,14 @@
+import { useDispatch, useSelector } from 'react-redux';
+import type { AppDispatch } from '../store/appStore';
+import type { RootState } from '../store/rootReducer';
+
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+
+/** The show's slug and the server token pair that every friends request is signed with. */
+export function useSigned(): { slug: string; token: string; tokenSecret: string } {
+  const slug = useAppSelector((s) => s.auth.slug ?? '');
+  const token = useAppSelector((s) => s.auth.serverOAuth1Data?.token ?? '');
+  const tokenSecret = useAppSelector((s) => s.auth.serverOAuth1Data?.tokenSecret ?? '');
+  return { slug, token, tokenSecret };
+}
