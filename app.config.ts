@@ -17,12 +17,12 @@ export const PERMISSION_TEXTS: Record<Edition, { camera: string; photos: string;
   NO: {
     camera: 'Tallivo bruker kameraet når du tar et nytt profilbilde.',
     photos: 'Tallivo åpner bildene dine når du velger et profilbilde derfra.',
-    contacts: 'Tallivo leser kontaktene dine for å finne venner du kan invitere til å spille med.',
+    contacts: 'Tallivo leser kontaktene dine for å finne venner du kan invitere til å spille med. Bare nummeret du velger, sendes.',
   },
   DE: {
     camera: 'Tallivo verwendet die Kamera, wenn du ein neues Profilbild aufnimmst.',
     photos: 'Tallivo öffnet deine Fotos, wenn du daraus ein Profilbild auswählst.',
-    contacts: 'Tallivo liest deine Kontakte, um Freunde zu finden, die du zum Mitspielen einladen kannst.',
+    contacts: 'Tallivo liest deine Kontakte, um Freunde zu finden, die du zum Mitspielen einladen kannst. Nur die Nummer, die du wählst, wird gesendet.',
   },
 };
 

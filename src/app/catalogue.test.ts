@@ -73,7 +73,7 @@ const assignment: Record<string, string> = {
     leader_board_sms_verification_label_button_submit leader_board_sms_verification_otp_sent
     leader_board_sms_verification_resend leader_board_team_list_access_denied leader_board_team_list_add_friend
     leader_board_team_list_contact_permission_desc leader_board_team_list_contact_permission_title
-    leader_board_team_list_header leader_board_team_list_invalid_contact leader_board_team_request_decline_desc
+    leader_board_team_list_header leader_board_team_list_invite_copied leader_board_team_list_invalid_contact leader_board_team_request_decline_desc
     leader_board_team_request_decline_meaage leader_board_team_request_decline_title
     leader_board_team_request_message_line_1 leader_board_team_request_message_line_2
     leader_board_team_request_message_line_3 leader_board_team_request_message_line_4
@@ -136,15 +136,15 @@ describe('message catalogue', () => {
     const all = (['e', 'd', 'n'] as Letter[]).flatMap(keysOf);
     const words = Object.values(assignment).flatMap((w) => w.split(/\s+/).filter(Boolean));
     const distinct = new Set(words);
-    expect(words).toHaveLength(266);
-    expect(distinct.size).toBe(266);
+    expect(words).toHaveLength(267);
+    expect(distinct.size).toBe(267);
     expect(new Set(all)).toEqual(distinct);
   });
 
   test.each([
-    ['en', 'e', 222],
+    ['en', 'e', 223],
     ['de', 'd', 165],
-    ['no', 'n', 237],
+    ['no', 'n', 238],
   ] as const)('%s holds exactly the keys assigned to it, and its additions', (_name, letter, size) => {
     const table = tables[letter];
     const added = Object.keys(additions[letter]);

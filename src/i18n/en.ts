@@ -130,6 +130,7 @@ const table: Record<string, string> = {
     'Allow access to your contacts to add friends and family to your team.',
   leader_board_team_list_contact_permission_title: 'Access to contacts',
   leader_board_team_list_header: 'ADD FRIENDS AND FAMILY',
+  leader_board_team_list_invite_copied: 'The invitation is copied. Paste it into a message to your friend.',
   leader_board_team_list_invalid_contact: 'This contact has no valid phone number.',
   leader_board_team_request_decline_desc: 'Do you really want to delete this friend?',
   leader_board_team_request_decline_meaage: 'The friend has been removed from your team.',

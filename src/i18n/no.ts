@@ -135,6 +135,7 @@ const catalogue: Record<string, string> = {
     'Gi tilgang til kontaktene dine for å legge til venner og familie på laget ditt.',
   leader_board_team_list_contact_permission_title: 'Tilgang til kontakter',
   leader_board_team_list_header: 'LEGG TIL VENNER OG FAMILIE',
+  leader_board_team_list_invite_copied: 'Invitasjonen er kopiert. Lim den inn i en melding til vennen din.',
   leader_board_team_list_invalid_contact: 'Denne kontakten har ikke et gyldig telefonnummer.',
   leader_board_team_request_decline_desc: 'Vil du virkelig slette denne vennen?',
   leader_board_team_request_decline_meaage: 'Vennen er fjernet fra laget ditt.',

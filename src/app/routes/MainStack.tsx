@@ -12,7 +12,6 @@ import { draweOpen, STACK_ROUTES, type StackRouteName } from '../../ui/navigatio
 import { CommonHeader } from './CommonHeader';
 import { CrossFade } from './CrossFade';
 import { LeaderboardToggle } from './LeaderboardToggle';
-import { PendingScreen } from './PendingScreen';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { APP_LOCALE, storeURLs } from '../../config/env';
+import { storeURLs } from '../../config/env';
 import { t } from '../../config/i18n';
 import { readContacts, requestContactsPermission, type Contact, type ContactNumber } from '../../platform/contacts';
 import { showDialog } from '../../platform/dialogs';
@@ -19,16 +19,10 @@ import { ContactPicker } from './ContactPicker';
 import { NumberChooser } from './NumberChooser';
 import { HIGHLIGHT } from './styles';
 
-// The message tables have no text for a copied invitation: the web's fallback says it in the
-// edition's language here.
-const COPIED: Record<string, string> = {
-  no: 'Invitasjonen er kopiert. Lim den inn i en melding til vennen din.',
-  de: 'Die Einladung wurde kopiert. Füge sie in eine Nachricht an deinen Freund ein.',
-};
-
 async function shareInvitation(line2: string): Promise<void> {
   const outcome = await shareText(invitationMessage(t('leader_board_team_request_message_line_3'), storeURLs));
-  if (outcome === 'copied') showToast(`${line2} ${COPIED[APP_LOCALE] ?? COPIED.no}`, 'warning');
+  // Without a share sheet the invitation went to the clipboard; the viewer pastes it.
+  if (outcome === 'copied') showToast(`${line2} ${t('leader_board_team_list_invite_copied')}`, 'warning');
 }
 
 export function onAddFriendAnswer(result: unknown): void {
