@@ -7,10 +7,21 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'log'] }],
-      // The package's index pulls every icon set, with its glyph map and font, into every build.
+      // The package's index pulls every icon set, with its glyph map and font, into every build, and
+      // one set's module carries its whole glyph map: icons come from src/ui/icons.ts.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import the one set: '@expo/vector-icons/Ionicons'." }] },
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Draw icons from src/ui/icons.ts.' }],
+          patterns: [
+            {
+              // The sets' modules are the capitalised ones (Feather, Ionicons, ...).
+              group: ['@expo/vector-icons/[A-Z]*'],
+              caseSensitive: true,
+              message: 'Draw icons from src/ui/icons.ts, which carries only the glyphs in use.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -8,17 +8,24 @@ const { readSettings } = require('./settings');
 
 const POSTCODE_DATA = path.join(__dirname, 'src', 'profile', 'postcodes', 'data');
 const NO_TABLE = path.join(POSTCODE_DATA, 'none.json');
+const MESSAGES = path.join(__dirname, 'src', 'i18n');
+const NO_MESSAGES = path.join(MESSAGES, 'none.ts');
 
 /**
- * A build carries only its own country's postcode table; every other table resolves to an empty
- * one, so the bundle holds no data that the edition never asks for.
+ * A build carries only its own country's postcode table and, beside the English table, only its
+ * own language's messages; every other table resolves to an empty one, so the bundle holds no data
+ * that the edition never asks for. Every country code but NO speaks German.
  */
 function editionTables(upstream, country) {
   const own = `${String(country).toLowerCase()}.json`;
+  const otherLanguage = country === 'NO' ? 'de.ts' : 'no.ts';
   return (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
     if (resolved.type === 'sourceFile' && path.dirname(resolved.filePath) === POSTCODE_DATA) {
       if (path.basename(resolved.filePath) !== own) return { type: 'sourceFile', filePath: NO_TABLE };
+    }
+    if (resolved.type === 'sourceFile' && path.dirname(resolved.filePath) === MESSAGES) {
+      if (path.basename(resolved.filePath) === otherLanguage) return { type: 'sourceFile', filePath: NO_MESSAGES };
     }
     return resolved;
   };

@@ -45,6 +45,13 @@ export function runBundleBenchmark(root: string, outputDir: string): boolean {
     console.log(`  ${`${path.relative(outputDir, file)}:`.padEnd(58)} ${kb(bytes.length)} raw, ${kb(zipped)} gzip`);
   }
   console.log(`  ${'all JS:'.padEnd(58)} ${kb(raw)} raw, ${kb(gzipped)} gzip`);
+  // What a first visit loads before anything is drawn: the scripts the page names. Chunks of
+  // screens opened later (and the postcode tables) are fetched when they are needed.
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => readFileSync(path.join(outputDir, m[1])));
+  const firstRaw = first.reduce((sum, bytes) => sum + bytes.length, 0);
+  const firstZipped = first.reduce((sum, bytes) => sum + gzipSync(bytes, { level: 9 }).length, 0);
+  console.log(`  ${`first JS (${first.length} scripts of index.html):`.padEnd(58)} ${kb(firstRaw)} raw, ${kb(firstZipped)} gzip`);
   console.log(`  (gzip level 9; export took ${seconds.toFixed(1)} s; output in ${outputDir}, kept after the run only when BENCH_TMP names its folder)`);
   return true;
 }

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Feather } from '../../ui/icons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';

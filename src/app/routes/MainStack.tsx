@@ -1,13 +1,10 @@
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
-import React, { type ComponentType } from 'react';
+import React, { Suspense, lazy, type ComponentType } from 'react';
 import { GameScreen } from '../../game/screen/GameScreen';
-import { LeaderScreen, PhoneVerifyScreen, SmsVerificationScreen, TopPlayersScreen } from '../../leaderboard';
-import { ProfileScreen } from '../../profile/wizard';
 import { HomeScreen } from '../../signin/screens/HomeScreen';
 import { SkipRegistrationScreen } from '../../signin/screens/SkipRegistrationScreen';
-import { ControlPanelScreen } from '../../support/controlPanel/ControlPanelScreen';
-import { ReportErrorScreen } from '../../support/reportError/ReportErrorScreen';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
+import { LoaderOverlay } from '../../ui/LoaderOverlay';
 import { draweOpen, STACK_ROUTES, type StackRouteName } from '../../ui/navigationService';
 import { CommonHeader } from './CommonHeader';
 import { CrossFade } from './CrossFade';
@@ -15,18 +12,23 @@ import { LeaderboardToggle } from './LeaderboardToggle';
 
 const Stack = createNativeStackNavigator();
 
-// Screens of the routes whose features come later show an empty page until then.
+// Loaded when the route first opens: the web build fetches these screens as chunks of their own,
+// so the start, Home and the game do not wait for them.
+function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
 export const stackScreens: Record<StackRouteName, ComponentType> = {
   Home: HomeScreen,
   SkipRegistration: SkipRegistrationScreen,
   Game: GameScreen,
-  ReportError: ReportErrorScreen,
-  ControlPanel: ControlPanelScreen,
-  Profile: ProfileScreen,
-  Leader: LeaderScreen,
-  PhoneVerify: PhoneVerifyScreen,
-  SmsVerification: SmsVerificationScreen,
-  TopPlayers: TopPlayersScreen,
+  ReportError: later(() => import('../../support/reportError/ReportErrorScreen').then((m) => m.ReportErrorScreen)),
+  ControlPanel: later(() => import('../../support/controlPanel/ControlPanelScreen').then((m) => m.ControlPanelScreen)),
+  Profile: later(() => import('../../profile/wizard').then((m) => m.ProfileScreen)),
+  Leader: later(() => import('../../leaderboard').then((m) => m.LeaderScreen)),
+  PhoneVerify: later(() => import('../../leaderboard').then((m) => m.PhoneVerifyScreen)),
+  SmsVerification: later(() => import('../../leaderboard').then((m) => m.SmsVerificationScreen)),
+  TopPlayers: later(() => import('../../leaderboard').then((m) => m.TopPlayersScreen)),
 };
 
 function Header({ route, navigation }: NativeStackHeaderProps) {
@@ -50,7 +52,9 @@ function fadedScreen(name: StackRouteName): ComponentType {
       return (
         <CrossFade>
           <ErrorBoundary>
-            <Inner />
+            <Suspense fallback={<LoaderOverlay lWidth={0} />}>
+              <Inner />
+            </Suspense>
           </ErrorBoundary>
         </CrossFade>
       );
