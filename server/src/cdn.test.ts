@@ -1,6 +1,6 @@
-import { readSettings } from '../../settings';
 import { bucketWidthOf, stateCacheControl } from './cdn';
-import { startShowServer, type ShowServer } from './showServer';
+import type { ShowServer } from './showServer';
+import { startTestServer } from './testing';
 
 const TOKEN = 'cdn-test-token';
 const NO_UID = 'dezuzudi2021-dev';
@@ -9,11 +9,7 @@ const DE_UID = 'test-show';
 let server: ShowServer;
 
 beforeAll(async () => {
-  server = await startShowServer({
-    settings: readSettings({}),
-    ports: { 'api-no': 0, 'api-de': 0, cdn: 0, mirror: 0, 'statics-no': 0, 'statics-de': 0, oidc: 0, console: 0 },
-    oidc: false,
-    demo: false,
+  server = await startTestServer({
     publisherToken: TOKEN,
   });
 });

@@ -1,6 +1,6 @@
 import net from 'node:net';
-import { readSettings } from '../../settings';
-import { startShowServer, type ShowServer } from './showServer';
+import type { ShowServer } from './showServer';
+import { startTestServer } from './testing';
 
 // Slow clients against small limits. The slow client speaks from 127.0.0.2, the others from
 // 127.0.0.1: both are this machine's loopback, seen by the server as two client addresses.
@@ -10,11 +10,7 @@ const SLOW = '127.0.0.2';
 let server: ShowServer;
 
 beforeAll(async () => {
-  server = await startShowServer({
-    settings: readSettings({}),
-    ports: { 'api-no': 0, 'api-de': 0, cdn: 0, mirror: 0, 'statics-no': 0, 'statics-de': 0, oidc: 0, console: 0 },
-    oidc: false,
-    demo: false,
+  server = await startTestServer({
     publisherToken: 'connections-test',
     connections: { headersTimeoutMs: 400, requestTimeoutMs: 800, perClient: PER_CLIENT },
   });

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings } from '../../settings';
 import { decideWinner } from './records';
+import { FREE_PORTS } from './testing';
 import { startShowServer, type ShowServer } from './showServer';
 
 const settings = readSettings({});
 const TOKEN = 'console-test-token';
 const NO_UID = 'dezuzudi2021-dev';
-const FREE_PORTS = { 'api-no': 0, 'api-de': 0, cdn: 0, mirror: 0, 'statics-no': 0, 'statics-de': 0, oidc: 0, console: 0 };
 
 const folders: string[] = [];
 function dataFolder(): string {

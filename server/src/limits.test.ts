@@ -1,7 +1,7 @@
 import http from 'node:http';
-import { readSettings } from '../../settings';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './limits';
-import { startShowServer, type ShowServer } from './showServer';
+import type { ShowServer } from './showServer';
+import { startTestServer } from './testing';
 
 const TOKEN = 'limits-test-token';
 const UID = 'dezuzudi2021-dev';
@@ -10,11 +10,7 @@ const SLUG = 'zel_dev';
 let server: ShowServer;
 
 beforeAll(async () => {
-  server = await startShowServer({
-    settings: readSettings({}),
-    ports: { 'api-no': 0, 'api-de': 0, cdn: 0, mirror: 0, 'statics-no': 0, 'statics-de': 0, oidc: 0, console: 0 },
-    oidc: false,
-    demo: false,
+  server = await startTestServer({
     publisherToken: TOKEN,
   });
 });

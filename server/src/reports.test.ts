@@ -1,16 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { readSettings } from '../../settings';
-import { startShowServer, type ShowServer } from './showServer';
+import type { ShowServer } from './showServer';
+import { startTestServer } from './testing';
 
 const TOKEN = 'reports-publisher-token';
 let server: ShowServer;
 
 beforeAll(async () => {
-  server = await startShowServer({
-    settings: readSettings({}),
-    ports: { 'api-no': 0, 'api-de': 0, cdn: 0, mirror: 0, 'statics-no': 0, 'statics-de': 0, oidc: 0, console: 0 },
-    oidc: false,
-    demo: false,
+  server = await startTestServer({
     publisherToken: TOKEN,
   });
 });

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readSettings } from '../../settings';
 import { startShowServer, type ShowServer } from './showServer';
 import { buildStaticsService } from './statics';
-import { form, oauthHeader, readPair } from './testing';
+import { FREE_PORTS, form, oauthHeader, readPair } from './testing';
 
 const settings = readSettings({});
 const TOKEN = 'test-publisher-token';
@@ -19,7 +19,7 @@ let api: string;
 beforeAll(async () => {
   server = await startShowServer({
     settings,
-    ports: { 'api-no': 0, 'api-de': 0, cdn: 0, mirror: 0, 'statics-no': 0, 'statics-de': 0, oidc: 0, console: 0 },
+    ports: FREE_PORTS,
     oidc: false,
     demo: false,
     publisherToken: TOKEN,

@@ -1,6 +1,16 @@
 // Helpers for the server's own tests: an OAuth 1.0a client built on oauth-sign, independent of the app's signer.
 import { randomUUID } from 'node:crypto';
 import { hmacsign, rfc3986 } from 'oauth-sign';
+import { readSettings } from '../../settings';
+import { startShowServer, type ShowServer, type ShowServerOptions } from './showServer';
+
+/** Every service of the show server on a free loopback port. */
+export const FREE_PORTS = { 'api-no': 0, 'api-de': 0, cdn: 0, mirror: 0, 'statics-no': 0, 'statics-de': 0, oidc: 0, console: 0 };
+
+/** A show server for one test file: free ports, the development settings, no provider, no demo. */
+export function startTestServer(options: ShowServerOptions & { publisherToken: string }): Promise<ShowServer> {
+  return startShowServer({ settings: readSettings({}), ports: FREE_PORTS, oidc: false, demo: false, ...options });
+}
 
 export interface SignOptions {
   method: string;

@@ -281,6 +281,23 @@ export function updateAuth(change: (prev: AuthRecord | null) => AuthRecord): Pro
   });
 }
 
+const NO_RECORD = new Error('no sign-in record');
+
+/**
+ * Changes fields of the stored sign-in record, in the order changes are issued; null, with
+ * nothing written, when there is no record to change or it cannot be read.
+ */
+export async function changeAuth(change: (record: AuthRecord) => AuthRecord): Promise<AuthRecord | null> {
+  try {
+    return await updateAuth((prev) => {
+      if (!prev) throw NO_RECORD;
+      return change(prev);
+    });
+  } catch {
+    return null;
+  }
+}
+
 export type EnsuredAuth =
   | { outcome: 'kept'; record: AuthRecord }
   | { outcome: 'created'; record: AuthRecord }

@@ -2,45 +2,17 @@ import { AAP_COUNTRY_VERSION } from '../config/env';
 
 import {
   AppStateName,
-  UserVoteAvatarColors,
-  type AdvertShowState,
-  type ComingSoonShowState,
-  type EmptyShowState,
-  type FrozenResults,
-  type NothingShowState,
-  type NumericShowState,
-  type PlainShowEndShowState,
   type Poll,
   type PollData,
   type Result,
   type ResultData,
-  type ResultOutcome,
   type RevealShowState,
-  type ShowEndShowState,
   type ShowEvent,
   type ShowState,
 } from '../store/showState';
 
-export {
-  AppStateName,
-  UserVoteAvatarColors,
-  type AdvertShowState,
-  type ComingSoonShowState,
-  type EmptyShowState,
-  type FrozenResults,
-  type NothingShowState,
-  type NumericShowState,
-  type PlainShowEndShowState,
-  type Poll,
-  type PollData,
-  type Result,
-  type ResultData,
-  type ResultOutcome,
-  type RevealShowState,
-  type ShowEndShowState,
-  type ShowEvent,
-  type ShowState,
-};
+// The show-state model lives with the game slice that keeps it; the screens read it from here.
+export * from '../store/showState';
 // A show-state record the app cannot read; the poll reports it as failed.
 export class ShowStateFormatError extends Error {
   constructor(message: string) {

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, delay, put, takeLatest } from 'redux-saga/effects';
 import { authConstants, serverApi, ZevioConfig } from '../config/env';
-import { ensureAuth, multiRemove, STORAGE_KEYS, updateAuth, type AuthRecord, type EnsuredAuth } from '../config/storage';
+import { changeAuth, ensureAuth, multiRemove, STORAGE_KEYS, type AuthRecord, type EnsuredAuth } from '../config/storage';
 import { api } from '../net/api';
 import { uuidv4 } from '../net/crypto';
 import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
@@ -83,24 +83,6 @@ function notify(callback: Callback | undefined, result: unknown): void {
   }
 }
 
-const NO_RECORD = new Error('no sign-in record');
-
-/**
- * Read-modify-write of the stored sign-in record, in the order the changes are issued. Without
- * a stored record nothing is written; the result is then null.
- */
-function* changeRecord(change: (record: AuthRecord) => AuthRecord): SagaIterator<AuthRecord | null> {
-  try {
-    const next: AuthRecord | null = yield call(updateAuth, (prev) => {
-      if (!prev) throw NO_RECORD;
-      return change(prev);
-    });
-    return next;
-  } catch {
-    return null;
-  }
-}
-
 const NO_SERVER_ACCESS = { expiresAt: null, token: '', tokenSecret: '' };
 
 function signedOut(record: AuthRecord): AuthRecord {
@@ -144,13 +126,13 @@ export function* createSignInRecord(): SagaIterator {
 function* storeFields(action: UnknownAction): SagaIterator {
   switch (action.type) {
     case SET_COOKIE_ACCEPTED:
-      yield call(changeRecord, (r) => ({ ...r, areCookiesAccepted: action.areCookiesAccepted === true }));
+      yield call(changeAuth, (r) => ({ ...r, areCookiesAccepted: action.areCookiesAccepted === true }));
       break;
     case SET_TERM_ACCEPTED:
-      yield call(changeRecord, (r) => ({ ...r, areTermsAccepted: action.areTermsAccepted === true }));
+      yield call(changeAuth, (r) => ({ ...r, areTermsAccepted: action.areTermsAccepted === true }));
       break;
     case SET_AUTH_ACCESS_TOKEN:
-      yield call(changeRecord, (r) => ({
+      yield call(changeAuth, (r) => ({
         ...r,
         authAccessToken: (action.authAccessToken as string | null | undefined) ?? null,
         idToken: (action.idToken as string | null | undefined) ?? null,
@@ -158,13 +140,13 @@ function* storeFields(action: UnknownAction): SagaIterator {
       }));
       break;
     case GET_ACCESS_TOKEN_SUCCESS:
-      yield call(changeRecord, (r) => ({
+      yield call(changeAuth, (r) => ({
         ...r,
         serverOAuth1Data: { expiresAt: null, token: text(action.token), tokenSecret: text(action.tokenSecret) },
       }));
       break;
     case SET_DEVICE_REGISTRATION_STATUS:
-      yield call(changeRecord, (r) => ({ ...r, deviceRegistrationStatus: text(action.deviceRegistrationStatus) }));
+      yield call(changeAuth, (r) => ({ ...r, deviceRegistrationStatus: text(action.deviceRegistrationStatus) }));
       break;
     default:
       break;
@@ -173,13 +155,13 @@ function* storeFields(action: UnknownAction): SagaIterator {
 
 function* storeUserInfo(action: UnknownAction): SagaIterator {
   const data = isRecord(action.data) ? action.data : {};
-  yield call(changeRecord, (r) => ({ ...r, auth0Data: { ...r.auth0Data, userData: data } }));
+  yield call(changeAuth, (r) => ({ ...r, auth0Data: { ...r.auth0Data, userData: data } }));
   yield put({ type: SET_AUTH0_USERINFO_SUCCESS, payload: data });
 }
 
 function* saveInappTokenAndProfile(action: UnknownAction): SagaIterator {
   const userInfo = isRecord(action.authUserInfo) ? action.authUserInfo : {};
-  yield call(changeRecord, (r) => ({
+  yield call(changeAuth, (r) => ({
     ...r,
     authAccessToken: (action.authAccessToken as string | null | undefined) ?? null,
     idToken: (action.idToken as string | null | undefined) ?? null,
@@ -190,7 +172,7 @@ function* saveInappTokenAndProfile(action: UnknownAction): SagaIterator {
 }
 
 function* skipRegistration(action: UnknownAction): SagaIterator {
-  yield call(changeRecord, (r) => ({
+  yield call(changeAuth, (r) => ({
     ...r,
     isLoginSkipped: action.isLoginSkipped === true,
     authAccessToken: null,
@@ -234,7 +216,7 @@ function* anonymousUser(action: ChainAction): SagaIterator {
     yield put({ type: GET_ANON_FAILURE });
     return;
   }
-  yield call(changeRecord, (r) => ({ ...r, anonUserId: id }));
+  yield call(changeAuth, (r) => ({ ...r, anonUserId: id }));
   yield put({ type: GET_ANON_SUCCESS, id });
   yield put({ type: GET_ACCESS_TOKEN, token, tokenSecret, verifier: text(body.oauth_verifier), callback: action.callback });
 }
@@ -252,13 +234,13 @@ function* accessToken(action: ChainAction): SagaIterator {
     yield put({ type: GET_ACCESS_TOKEN_FAILURE });
     return;
   }
-  yield call(changeRecord, (r) => ({ ...r, serverOAuth1Data: { expiresAt: null, ...pair } }));
+  yield call(changeAuth, (r) => ({ ...r, serverOAuth1Data: { expiresAt: null, ...pair } }));
   yield put({ type: GET_ACCESS_TOKEN_SUCCESS, ...pair });
   notify(action.callback, answer);
 }
 
 function* dropAccessToken(): SagaIterator {
-  yield call(changeRecord, (r) => ({ ...r, serverOAuth1Data: { ...NO_SERVER_ACCESS } }));
+  yield call(changeAuth, (r) => ({ ...r, serverOAuth1Data: { ...NO_SERVER_ACCESS } }));
   yield put({ type: RESET_ACESS_TOKEN_ON_AUTH_FAIL, token: '', tokenSecret: '' });
 }
 
@@ -349,7 +331,7 @@ function* inappVotingValidate(action: InappVotingAction): SagaIterator {
 function* clearSignIn(): SagaIterator {
   // Issued before the record's write, so both are applied in this order.
   void multiRemove([STORAGE_KEYS.user, STORAGE_KEYS.avatarData]);
-  yield call(changeRecord, signedOut);
+  yield call(changeAuth, signedOut);
 }
 
 function* logout(): SagaIterator {

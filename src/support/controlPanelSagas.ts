@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, delay, put, takeLatest } from 'redux-saga/effects';
 import { authConstants } from '../config/env';
-import { setItem, STORAGE_KEYS, updateAuth, type AuthRecord } from '../config/storage';
+import { changeAuth, setItem, STORAGE_KEYS, updateAuth, type AuthRecord } from '../config/storage';
 import { uuidv4 } from '../net/crypto';
 import {
   AUTH0_LOGOUT_SUCESS,
@@ -66,21 +66,6 @@ function* replaceRecord(deviceId: (stored: AuthRecord | null) => string): SagaIt
   return fresh;
 }
 
-const NO_RECORD = new Error('no sign-in record');
-
-/** Changes fields of the stored record; null when there is none to change. */
-function* changeRecord(change: (record: AuthRecord) => AuthRecord): SagaIterator<AuthRecord | null> {
-  try {
-    const next: AuthRecord | null = yield call(updateAuth, (prev) => {
-      if (!prev) throw NO_RECORD;
-      return change(prev);
-    });
-    return next;
-  } catch {
-    return null;
-  }
-}
-
 function emptyProfile(): void {
   setItem(STORAGE_KEYS.user, { profile: {} });
 }
@@ -118,7 +103,7 @@ function* resetAuthData(): SagaIterator {
 }
 
 function* changeAndGoOn(change: (record: AuthRecord) => AuthRecord): SagaIterator {
-  const record: AuthRecord | null = yield call(changeRecord, change);
+  const record: AuthRecord | null = yield call(changeAuth, change);
   if (record) yield put({ type: UPDATE_STORE_FROM_ASYNCSTORAGE, payload: record });
   yield put({ type: SAVE_CONTROL_PANEL_DATA_SUCCESS });
   goOn(record);
