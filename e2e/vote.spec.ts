@@ -205,30 +205,43 @@ async function settledValue(page: Page, ruler: Locator): Promise<number> {
 
 type DragKind = 'slow' | 'fast' | 'fling';
 
-/** One drag along the ruler by `dx` px (negative: to the left, towards higher values). */
+/**
+ * One drag along the ruler by `dx` px (negative: to the left, towards higher values). The page's
+ * clock stands still during the drag and moves only as the drag says, so the speed the ruler
+ * measures is the one meant here, however busy the machine is.
+ */
 async function drag(page: Page, ruler: Locator, dx: number, kind: DragKind): Promise<void> {
   const box = await ruler.boundingBox();
   if (!box) throw new Error('the ruler is not drawn');
   const y = box.y + box.height - 30;
   const startX = dx < 0 ? box.x + box.width - 10 : box.x + 10;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  if (kind === 'slow') {
-    // 2 px every 20 ms or slower: a tenth of a pixel per millisecond at most.
-    const moves = Math.max(1, Math.round(Math.abs(dx) / 2));
-    for (let i = 1; i <= moves; i += 1) {
-      await page.waitForTimeout(20);
-      await page.mouse.move(startX + (dx * i) / moves, y);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+  try {
+    await page.mouse.move(startX, y);
+    await page.mouse.down();
+    if (kind === 'slow') {
+      // 2 px every 20 ms: a tenth of a pixel per millisecond.
+      const moves = Math.max(1, Math.round(Math.abs(dx) / 2));
+      for (let i = 1; i <= moves; i += 1) {
+        await page.clock.runFor(20);
+        await page.mouse.move(startX + (dx * i) / moves, y);
+      }
+      await page.clock.runFor(150);
+    } else {
+      // 30 px every 16 ms: well past the speed of the full gain, however short the drag.
+      const moves = Math.max(1, Math.ceil(Math.abs(dx) / 30));
+      for (let i = 1; i <= moves; i += 1) {
+        await page.clock.runFor(16);
+        await page.mouse.move(startX + (dx * i) / moves, y);
+      }
+      // A finger that stops before it lifts flings nothing.
+      if (kind === 'fast') await page.clock.runFor(200);
     }
-    await page.waitForTimeout(150);
-  } else {
-    // About 30 px a move, as fast as the events come: the full gain however short the drag.
-    const moves = Math.max(1, Math.ceil(Math.abs(dx) / 30));
-    for (let i = 1; i <= moves; i += 1) await page.mouse.move(startX + (dx * i) / moves, y);
-    // A finger that stops before it lifts flings nothing.
-    if (kind === 'fast') await page.waitForTimeout(200);
+    await page.mouse.up();
+  } finally {
+    await page.clock.resume();
   }
-  await page.mouse.up();
 }
 
 test.describe('the ruler on a 5000-step poll at phone width', () => {
@@ -239,6 +252,8 @@ test.describe('the ruler on a 5000-step poll at phone width', () => {
     const s = await openSession(browser, country);
     const event = eventId();
     const page = s.page;
+    // The drags move the page's clock themselves (see drag); between them it runs as usual.
+    await page.clock.install();
     const dragsPerTarget: Record<number, number> = {};
     const trace: string[] = [];
     try {
