@@ -16,7 +16,7 @@ describe('edge configuration renderer', () => {
   it.each([
     ['an empty origin', { TALLIVO_EDGE_CDN_ORIGIN: ' ' }, /empty/],
     ['a statement end in a listen address', { TALLIVO_EDGE_CDN_LISTEN: '80; include /etc/passwd' }, /syntax/],
-    ['a brace in a folder', { TALLIVO_EDGE_CACHE_DIR: '/tmp/x } server {' }, /syntax/],
+    ['a brace in a folder', { TALLIVO_EDGE_CACHE_DIR: 'edge-cache } server {' }, /syntax/],
     ['a quote in the origin pattern', { TALLIVO_EDGE_ALLOWED_ORIGINS: '^https://a"' }, /syntax/],
   ])('refuses %s', (_name, change, message) => {
     expect(() => renderEdgeConfig({ ...settings, ...change })).toThrow(message);
