@@ -65,7 +65,7 @@ export function CommonHeader({ routeName, onMenu, onBack, right, country = AAP_C
         {isNO ? (
           right ?? null
         ) : (
-          <Pressable accessibilityRole="link" accessibilityLabel="Externer Link" onPress={openBroadcaster} style={{ marginHorizontal: tablet ? 0 : 20 }}>
+          <Pressable accessibilityRole="link" accessibilityLabel="Externer Link" onPress={openBroadcaster} style={styles.broadcaster}>
             <Image source={broadcasterLogo} style={{ width: mark, height: mark }} resizeMode="contain" />
           </Pressable>
         )}
@@ -78,5 +78,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: 'transparent' },
   side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
+  // The same margin on tablets too: without it the logo touches the window's edge.
+  broadcaster: { marginHorizontal: 20 },
   icon: { paddingHorizontal: 15, paddingVertical: 8 },
 });
