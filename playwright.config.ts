@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { workers } from './e2e/workers';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,8 +17,10 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
+  // Files spread over the workers, each with a show server and web builds of its own; the
+  // flows within a file run in order.
   fullyParallel: false,
-  workers: 1,
+  workers,
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { CrossFade } from './CrossFade';
-import { crossFadeOpacity } from './crossFade';
+import { crossFadeOpacity } from './fadeCurve';
 
 const mockFocus = { focused: true };
 jest.mock('@react-navigation/native', () => ({

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { crossFadeOpacity } from './crossFade';
+import { crossFadeOpacity } from './fadeCurve';
 
 const FADE_MS = 300;
 
