@@ -5,6 +5,20 @@ const upper = (floors) => `^src/(${floors})/`;
 module.exports = {
   forbidden: [
     {
+      name: 'features-apart',
+      comment: 'Features talk through actions and slices; what two share moves down to ui/ or lib/.',
+      severity: 'error',
+      from: { path: '^src/(game|signin|profile|leaderboard|support)/' },
+      to: { path: '^src/(game|signin|profile|leaderboard|support)/', pathNot: '^src/$1/' },
+    },
+    {
+      name: 'lib-at-the-bottom',
+      comment: 'The pure helpers import nothing of ours.',
+      severity: 'error',
+      from: { path: '^src/lib/' },
+      to: { path: '^src/', pathNot: '^src/lib/' },
+    },
+    {
       name: 'features-below-app',
       comment: 'A feature never imports the composition root.',
       severity: 'error',

@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   const noBuild = existsSync(join(folder, 'NO', 'index.html')) ? join(folder, 'NO') : folder;
   if (!existsSync(join(noBuild, 'index.html'))) throw new Error(`no web build of the NO edition in ${folder}`);
   const env = await import('../e2e/env');
-  const { startShowServerProcess } = await import('../e2e/showServer');
+  const { startShowServerProcesses } = await import('../e2e/showServer');
   const { publisher } = await import('../e2e/publisher');
   const { serveWeb } = await import('../scripts/serve-web');
   const { figure, heading, note } = await import('./support/report');
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   const tmp = mkdtempSync(join(process.env.BENCH_TMP ?? tmpdir(), 'browser-requests-'));
   const build = movedBuild(noBuild, (offset) => EDGE_OFFSETS[offset] ?? env.portBase + offset);
   const accessLog = join(tmp, 'edge-access.log');
-  const stopServer = await startShowServerProcess();
+  const stopServer = await startShowServerProcesses(1);
   let edge: Edge | undefined;
   let web: Server | undefined;
   const browser = await chromium.launch({ headless: true, ...config.use?.launchOptions });

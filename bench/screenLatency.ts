@@ -56,7 +56,7 @@ async function seenAt(page: Page): Promise<number> {
 async function main(): Promise<void> {
   const folder = process.argv[2] ?? process.env.E2E_DIST ?? 'dist-e2e';
   const env = await import('../e2e/env');
-  const { startShowServerProcess } = await import('../e2e/showServer');
+  const { startShowServerProcesses } = await import('../e2e/showServer');
   const { publisher } = await import('../e2e/publisher');
   const { serveWeb } = await import('../scripts/serve-web');
   const { figure, heading, median, note } = await import('./support/report');
@@ -99,7 +99,7 @@ async function main(): Promise<void> {
     },
   );
 
-  const stopServer = await startShowServerProcess();
+  const stopServer = await startShowServerProcesses(1);
   let web: Server | undefined;
   const browser = await chromium.launch({ headless: true, ...config.use?.launchOptions });
   try {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ageGroupsFor } from '../profile/wizard/demographics';
-import { defaultMessages } from '../support/validator/messages';
+import { defaultMessages } from '../ui/form/messages';
 import en from '../i18n/en';
 import de, { additions as deAdditions } from '../i18n/de';
 import no, { additions as noAdditions } from '../i18n/no';

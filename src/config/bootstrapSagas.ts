@@ -30,6 +30,7 @@ import { defaultAppConfig, defaultMenuExtraLinks, type AppConfig } from './defau
 import { cdnUrls, serverApi } from './env';
 import { mergeTranslations } from './i18n';
 import { getItem, multiRemove, setItem, STORAGE_KEYS } from './storage';
+import { isRecord } from '../lib/guards';
 
 export const CONFIG_TIME_LIMIT_MS = 20000;
 
@@ -45,10 +46,6 @@ export interface PrebootstrapData {
 interface StartUpAction extends UnknownAction {
   callback?: Done;
   setLocalData?: PrebootstrapData;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function versionText(value: unknown): string {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
+import { isRecord } from '../lib/guards';
 
 export const STORAGE_KEYS = {
   auth: 'auth',
@@ -80,10 +81,6 @@ async function readPlain(key: StorageKey): Promise<unknown> {
   if (raw === null) return null;
   if (key === STORAGE_KEYS.fcmToken) return raw;
   return JSON.parse(raw) as unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 type AuthRead = AuthRecord | null | typeof UNREADABLE | typeof UNAVAILABLE;

@@ -3,6 +3,7 @@ import { call, delay, put, race, take } from 'redux-saga/effects';
 import { readItem, setItem } from '../config/storage';
 import { UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_SUCCESS } from '../store/actionTypes';
 import { mergePollAnswer, type AddOneShowPollAnswerDataAction, type PollAnswer } from '../store/slices/game';
+import { isRecord } from '../lib/guards';
 
 const GAME_KEY = 'game';
 // A store that did not answer is asked again after this long, with the answers still waiting.
@@ -10,10 +11,6 @@ export const KEEP_RETRY_MS = 5000;
 
 interface KeptAnswers {
   allShowPollsAnswerData: PollAnswer[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isAnswer(value: unknown): value is PollAnswer {

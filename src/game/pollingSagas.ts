@@ -18,6 +18,7 @@ import {
 } from '../store/actionTypes';
 import type { AddOneShowPollAnswerDataAction, PollRequestAction } from '../store/slices/game';
 import { AppStateName, transformShowStateResponseData } from './transforms';
+import { isRecord } from '../lib/guards';
 
 // Every request operation takes a time limit; the callers pass this one whether it applies or not.
 const TIME_LIMIT_MS = 20000;
@@ -64,10 +65,6 @@ export function resetPollingSettings(): void {
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function positiveNumber(value: unknown, fallback: number): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;

@@ -10,6 +10,7 @@ import {
   type ShowEvent,
   type ShowState,
 } from '../store/showState';
+import { isRecord } from '../lib/guards';
 
 // The show-state model lives with the game slice that keeps it; the screens read it from here.
 export * from '../store/showState';
@@ -22,10 +23,6 @@ export class ShowStateFormatError extends Error {
 }
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function requireRecord(value: unknown, where: string): Fields {
   if (!isRecord(value)) throw new ShowStateFormatError(`${where} is not a record`);
@@ -286,11 +283,5 @@ export function transformSecondsToMinutes(seconds: unknown): string {
   return `${minutes}:${rest < 10 ? '0' : ''}${rest}`;
 }
 
-function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** A profile counts as created once it has a first name and a phone number. */
-export function getUserProfileIsCreated(profile: unknown): boolean {
-  return isRecord(profile) && isFilled(profile.first_name) && isFilled(profile.phone);
-}
+// Whether a profile counts as created is the user slice's rule; the game reads it from there.
+export { getUserProfileIsCreated } from '../store/slices/user';

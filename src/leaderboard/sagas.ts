@@ -24,22 +24,14 @@ import {
 } from '../store/actionTypes';
 import { getFriends, setValueCountdown, type BadgeData } from '../store/slices/leaderboard';
 import { getUserProfile } from '../store/slices/user';
+import { isRecord, text } from '../lib/guards';
+import { notify as notifyCallback } from '../lib/callback';
 
 export const FRIENDS_TIME_LIMIT_MS = 20000;
 export const COUNTDOWN_START = 30;
 const COUNTDOWN_TICK_MS = 1000;
 const ACCEPT_SETTLE_MS = 200;
 const DECLINE_SETTLE_MS = 500;
-
-type Callback = (result: unknown) => void;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 interface Signed {
   slug: string;
@@ -60,14 +52,8 @@ function header(method: 'GET' | 'POST' | 'DELETE', url: string, s: Signed): stri
 }
 
 // A screen's callback that throws must not end the workflow before its status action.
-function notify(callback: unknown, result: unknown): void {
-  if (typeof callback !== 'function') return;
-  try {
-    (callback as Callback)(result);
-  } catch {
-    // the screen's own fault; the workflow has done its part
-  }
-}
+// A screen's callback must not end the workflow that calls it.
+const notify = (callback: unknown, result: unknown): void => notifyCallback(callback, result, 'friends');
 
 function* phoneVerify(action: UnknownAction): SagaIterator {
   try {

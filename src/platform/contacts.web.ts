@@ -1,15 +1,12 @@
 import { api } from '../net/api';
 import type { Contact, ContactNumber, ContactsQuery, ContactsResult } from './contacts';
+import { optionalText as text } from '../lib/guards';
 
 const TIME_LIMIT_MS = 20000;
 
 // A browser has no address book to ask for; the test book stands in for a granted one.
 export async function requestContactsPermission(): Promise<boolean> {
   return true;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 function toNumber(value: unknown): ContactNumber | undefined {

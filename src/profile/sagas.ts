@@ -24,19 +24,11 @@ import {
   UPLOAD_USER_CUSTOM_AVATAR,
 } from '../store/actionTypes';
 import { getUserProfile, type Avatar, type Profile } from '../store/slices/user';
+import { isRecord, text } from '../lib/guards';
+import { type Callback, notify as notifyCallback } from '../lib/callback';
 
 export const PROFILE_TIME_LIMIT_MS = 20000;
 const SAVE_NAVIGATION_DELAY_MS = 200;
-
-type Callback = (result: unknown) => void;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function profileUrl(slug: unknown): string {
   return `${serverApi.getUpdateShowProfileRequestUrl}${text(slug)}/profile`;
@@ -121,14 +113,8 @@ function* saveProfile(action: UnknownAction): SagaIterator {
   notify(callback, answer);
 }
 
-function notify(callback: Callback | undefined, result: unknown): void {
-  if (typeof callback !== 'function') return;
-  try {
-    callback(result);
-  } catch (error) {
-    console.error('profile: a callback failed', error instanceof Error ? error.message : typeof error);
-  }
-}
+// A screen's callback must not end the workflow that calls it.
+const notify = (callback: unknown, result: unknown): void => notifyCallback(callback, result, 'profile');
 
 function uploadStatus(answer: UploadAnswer | unknown): number | undefined {
   if (!isRecord(answer) || !isRecord(answer.respInfo)) return undefined;

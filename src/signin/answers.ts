@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/guards';
 // Reading the answers that the workflows hand to their callbacks: a response record has a
 // numeric `status`; a failure record or an error has none.
 
@@ -6,9 +7,7 @@ export interface Answer {
   data: unknown;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 export function isAnswer(value: unknown): value is Answer {
   return isRecord(value) && typeof value.status === 'number';

@@ -45,12 +45,12 @@ import {
 } from '../store/actionTypes';
 import { DeviceRegistrationStatus, type UserInfo } from '../store/slices/auth';
 import { bodyRecord, isOk, isRecord, readTokenPair } from './answers';
+import { text } from '../lib/guards';
+import { type Callback, notify as notifyCallback } from '../lib/callback';
 
 export const REQUEST_TIME_LIMIT_MS = 20000;
 const REGISTER_ANSWER_DELAY_MS = 500;
 const LOGOUT_RESET_DELAY_MS = 200;
-
-type Callback = (result: unknown) => void;
 
 interface ChainAction extends UnknownAction {
   callback?: Callback;
@@ -69,19 +69,8 @@ interface InappVotingAction extends UnknownAction {
   inAppVotingValidateRegisterData?: Record<string, string>;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 // A screen's callback must not end the workflow that calls it.
-function notify(callback: Callback | undefined, result: unknown): void {
-  if (typeof callback !== 'function') return;
-  try {
-    callback(result);
-  } catch (error) {
-    console.error('sign-in: a callback failed', error instanceof Error ? error.message : typeof error);
-  }
-}
+const notify = (callback: unknown, result: unknown): void => notifyCallback(callback, result, 'sign-in');
 
 const NO_SERVER_ACCESS = { expiresAt: null, token: '', tokenSecret: '' };
 

@@ -18,12 +18,9 @@ import {
 } from '../store/actionTypes';
 import { DeviceRegistrationStatus } from '../store/slices/auth';
 import { reset } from '../ui/navigationService';
+import { text } from '../lib/guards';
 
 export const RESET_AUTH_DATA_DELAY_MS = 1000;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** A sign-in record without any sign-in: no provider or server tokens, no status, no country option. */
 export function signedOutRecord(stored: AuthRecord | null, deviceId: string): AuthRecord {

@@ -4,24 +4,17 @@ import { all, call, put, takeLatest } from 'redux-saga/effects';
 import { serverApi } from '../config/env';
 import { api, isApiResponse, type ApiResponse } from '../net/api';
 import { REPORT_ERROR, REPORT_ERROR_FAILURE, REPORT_ERROR_SUCCESS } from '../store/actionTypes';
+import { notify as notifyCallback } from '../lib/callback';
 
 export const REPORT_TIME_LIMIT_MS = 20000;
-
-type Callback = (result: unknown) => void;
 
 export function reportUrl(deviceId: string): string {
   return `${serverApi.reportErrorRequestUrl}${encodeURIComponent(deviceId)}/userreport/submit/`;
 }
 
 // The screen's answer callback must not end the workflow.
-function notify(callback: unknown, result: unknown): void {
-  if (typeof callback !== 'function') return;
-  try {
-    (callback as Callback)(result);
-  } catch (error) {
-    console.error('error report: a callback failed', error instanceof Error ? error.message : typeof error);
-  }
-}
+// A screen's callback must not end the workflow that calls it.
+const notify = (callback: unknown, result: unknown): void => notifyCallback(callback, result, 'error report');
 
 function* sendReport(action: UnknownAction): SagaIterator {
   const deviceId = typeof action.deviceId === 'string' ? action.deviceId : '';

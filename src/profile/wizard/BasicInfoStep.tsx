@@ -7,7 +7,7 @@ import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { saveProfileDataOnNext, uploadUserCustomAvatar, type Profile } from '../../store/slices/user';
-import { formStyles, validateFields } from '../../support/validator';
+import { formStyles, validateFields } from '../../ui/form';
 import { AvatarPicker, type SelectImage } from './AvatarPicker';
 import { ErrorAlert } from './ErrorAlert';
 import { isProfileCreated, refreshProfileCreated } from './profileCreated';

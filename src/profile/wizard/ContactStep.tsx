@@ -9,7 +9,7 @@ import { getItem, type AuthRecord } from '../../config/storage';
 import { open } from '../../platform/links';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { updateUserProfile, type Profile } from '../../store/slices/user';
-import { formStyles, validateFields } from '../../support/validator';
+import { formStyles, validateFields } from '../../ui/form';
 import {
   composePhone,
   contactError,

@@ -6,7 +6,7 @@ import { t } from '../../config/i18n';
 import { isScreenReaderEnabled, onScreenReaderChange } from '../../platform/accessibility';
 import { useAppDispatch } from './hooks';
 import { saveProfileDataOnNext, type Profile } from '../../store/slices/user';
-import { formStyles, validateFields } from '../../support/validator';
+import { formStyles, validateFields } from '../../ui/form';
 import {
   getPostcodeLength,
   getSearchField,

@@ -1,4 +1,4 @@
-import type { RuleSets } from '../../support/validator';
+import type { RuleSets } from '../../ui/form';
 
 export interface CountryCodeRow {
   readonly label: string;

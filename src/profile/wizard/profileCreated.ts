@@ -1,5 +1,5 @@
 import { getItem } from '../../config/storage';
-import { getUserProfileIsCreated } from '../../game/transforms';
+import { getUserProfileIsCreated } from '../../store/slices/user';
 
 // Shared by every basic-info step; recomputed from the stored record each time one opens.
 let profileCreated = false;

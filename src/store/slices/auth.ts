@@ -43,6 +43,7 @@ import {
   USER_LOGIN_FAIL,
   USER_LOGIN_FAIL_STATUS,
 } from '../actionTypes';
+import { isRecord, text } from '../../lib/guards';
 
 export const DeviceRegistrationStatus = {
   Unknown: 'unknown',
@@ -222,14 +223,6 @@ const loadingOff = new Set<string>([
   GET_ZEVIO_USER_PROFILE_SUCCESS,
   GET_ZEVIO_USER_PROFILE_FAILURE,
 ]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export function auth(state: AuthState = authStartState, action: UnknownAction): AuthState {
   const { type } = action;

@@ -16,6 +16,8 @@ import {
   SET_COUNTDOWN,
   SET_VALUE_COUNTDOWN,
 } from '../actionTypes';
+import { isRecord } from '../../lib/guards';
+import { type Callback } from '../../lib/callback';
 
 // One friendship as the friends endpoint lists it; further fields pass through.
 export interface FriendshipEntry {
@@ -55,8 +57,6 @@ export const leaderboardStartState: LeaderboardState = {
   countDownStore: false,
   countDownStoreValue: 30,
 };
-
-type Callback = (result: unknown) => void;
 
 export const getSms = (slug: string, token: string, tokenSecret: string, getSmsCallback: Callback) => ({
   type: GET_SMS,
@@ -100,10 +100,6 @@ export const setValueCountdown = (value: number, enable: boolean) => ({
   type: SET_VALUE_COUNTDOWN,
   payload: { value, enable },
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const loadingOn = new Set<string>([GET_SMS, ADD_FRIEND, CONFIRM_SMS, ACCEPT_INCOMING_REQUEST, DECLINE_INCOMING_REQUEST]);
 // The friends request itself switches the flag off: the team screen refreshes every minute

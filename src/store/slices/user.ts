@@ -22,6 +22,8 @@ import {
   UPLOAD_PROFILE_IMAGE_SUCCESS,
   UPLOAD_USER_CUSTOM_AVATAR,
 } from '../actionTypes';
+import { isRecord } from '../../lib/guards';
+import { type Callback } from '../../lib/callback';
 
 export interface ProfileLocation {
   town?: string;
@@ -116,8 +118,6 @@ export const userStartState: UserState = {
   profile: emptyProfile,
 };
 
-type Callback = (result: unknown) => void;
-
 export const getAvatars = (userId: string) => ({ type: GET_AVATARS, userId });
 export const getUserProfile = (slug: string, token: string, tokenSecret: string, checkProfile: boolean) => ({
   type: GET_USER_PROFILE,
@@ -159,10 +159,6 @@ export const getUserDeviceCount = (currentDeviceId: string, token: string, token
   token,
   tokenSecret,
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function count(value: unknown): number | '' {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
@@ -245,3 +241,16 @@ export function user(state: UserState = userStartState, action: UnknownAction): 
       return state;
   }
 }
+
+function isFilled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** A profile counts as created once it has a first name and a phone number. */
+export function getUserProfileIsCreated(profile: unknown): boolean {
+  return isRecord(profile) && isFilled(profile.first_name) && isFilled(profile.phone);
+}
+
+/** The signed-in viewer's profile counts as created. */
+export const selectUserProfileIsCreated = (state: { user: UserState }): boolean =>
+  getUserProfileIsCreated(state.user.profile);

@@ -17,8 +17,8 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { ActionButton, ORANGE } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
 import { LoaderOverlay } from '../../ui/LoaderOverlay';
-import { FormField } from '../FormField';
-import { formStyles, validateFields, type FormValidator } from '../validator';
+import { FormField } from '../../ui/form/FormField';
+import { formStyles, validateFields, type FormValidator } from '../../ui/form';
 
 const COUNTRY_OPTION = 'Country DropDown';
 

@@ -9,8 +9,8 @@ import { useAppDispatch, useAppSelector } from '../../store/store';
 import { ActionButton } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
 import { LoaderOverlay } from '../../ui/LoaderOverlay';
-import { FormField } from '../FormField';
-import { validateFields, type FormValidator, type RuleSets } from '../validator';
+import { FormField } from '../../ui/form/FormField';
+import { validateFields, type FormValidator, type RuleSets } from '../../ui/form';
 
 export type ReportFields = {
   name: string;

@@ -12,8 +12,8 @@ import { getItem, STORAGE_KEYS, type AuthRecord } from '../config/storage';
 import { profileRegistry } from '../profile/sagas';
 import { setLocalData } from '../store/slices/auth';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
-import { signInRegistry } from './sagas';
-import { createSignInFlow, registrationRecheck } from './signInFlow';
+import { signInRegistry } from '../signin/sagas';
+import { createSignInFlow, registrationRecheck } from '../signin/signInFlow';
 import { t } from '../config/i18n';
 import type { DialogOptions } from '../platform/dialogs';
 

@@ -11,8 +11,8 @@ import * as types from '../store/actionTypes';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
 import { updateStoreFromLocalStorage } from '../store/slices/auth';
 import { setDeviceTokenState } from '../store/slices/core';
-import { signInRegistry } from './sagas';
-import { createSignInFlow, registrationRecheck, type SignInDeps } from './signInFlow';
+import { signInRegistry } from '../signin/sagas';
+import { createSignInFlow, registrationRecheck, type SignInDeps } from '../signin/signInFlow';
 import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from '../testing/fakes';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());

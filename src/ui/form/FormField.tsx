@@ -1,6 +1,6 @@
 import React, { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { formStyles } from './validator';
+import { formStyles } from './formStyles';
 
 export const PLACEHOLDER_COLOR = '#a98aa7';
 // Light enough to read on the dark background.
