@@ -1,40 +1,26 @@
+import { createObservable } from '../lib/observable';
 import type { DialogButton, DialogOptions } from './dialogs';
 
 export interface QueuedDialog extends DialogOptions {
   id: number;
 }
 
-type Listener = () => void;
-
-let dialogs: readonly QueuedDialog[] = [];
+const dialogs = createObservable<readonly QueuedDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<Listener>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
 
 // Dialogs opened while one is shown wait behind it, as platform alerts do.
 export function enqueueDialog(options: DialogOptions): number {
   const id = nextId++;
-  dialogs = [...dialogs, { ...options, id }];
-  emit();
+  dialogs.set([...dialogs.get(), { ...options, id }]);
   return id;
 }
 
 export function removeDialog(id: number): void {
-  if (!dialogs.some((d) => d.id === id)) return;
-  dialogs = dialogs.filter((d) => d.id !== id);
-  emit();
+  if (!dialogs.get().some((d) => d.id === id)) return;
+  dialogs.set(dialogs.get().filter((d) => d.id !== id));
 }
 
-export function subscribeDialogs(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function currentDialogs(): readonly QueuedDialog[] {
-  return dialogs;
-}
+export const subscribeDialogs = dialogs.subscribe;
+export const currentDialogs = dialogs.get;
 
 export const DEFAULT_BUTTONS: readonly DialogButton[] = [{ text: 'OK' }];

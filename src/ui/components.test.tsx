@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
-import { ToastHost } from '../platform/ToastHost';
+import { ToastHost } from './overlays/ToastHost';
 import { ActionButton } from './ActionButton';
 import { getContentWidth } from './contentWidth';
-import { showToast } from './Toast';
+import { showToast } from './overlays/toast';
 
 const mockDevice = { tablet: false };
 jest.mock('../platform/deviceInfo', () => ({ isTablet: () => mockDevice?.tablet ?? false }));

@@ -4,7 +4,7 @@ import { GameScreen } from '../../game/screen/GameScreen';
 import { HomeScreen } from '../../signin/screens/HomeScreen';
 import { SkipRegistrationScreen } from '../../signin/screens/SkipRegistrationScreen';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
-import { LoaderOverlay } from '../../ui/LoaderOverlay';
+import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { draweOpen, STACK_ROUTES, type StackRouteName } from '../../ui/navigationService';
 import { CommonHeader } from './CommonHeader';
 import { CrossFade } from './CrossFade';

@@ -21,7 +21,7 @@ import { showDialog } from '../../platform/dialogs';
 import { onBackPress } from '../../platform/backButton';
 import { onAppStateChange } from '../../platform/appState';
 import { navigate } from '../../ui/navigationService';
-import { showToast } from '../../ui/Toast';
+import { showToast } from '../../ui/overlays/toast';
 import type { WebPageProps } from '../../platform/webView';
 
 jest.mock('../../platform/sound', () => ({ playSoundOnce: jest.fn() }));
@@ -30,7 +30,7 @@ jest.mock('../../platform/dialogs', () => ({ showDialog: jest.fn() }));
 jest.mock('../../platform/backButton', () => ({ onBackPress: jest.fn(() => () => undefined), exitApp: jest.fn() }));
 jest.mock('../../platform/appState', () => ({ onAppStateChange: jest.fn(() => () => undefined) }));
 jest.mock('../../ui/navigationService', () => ({ navigate: jest.fn() }));
-jest.mock('../../ui/Toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../ui/overlays/toast', () => ({ showToast: jest.fn() }));
 const mockWebPages: WebPageProps[] = [];
 jest.mock('../../platform/webView', () => ({
   WebPage: (props: WebPageProps) => {

@@ -1,7 +1,7 @@
 // The app-wide pieces the game screens use, gathered in one place.
 export { ActionButton } from '../../ui/ActionButton';
-export { LoaderOverlay } from '../../ui/LoaderOverlay';
-export { showToast } from '../../ui/Toast';
+export { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
+export { showToast } from '../../ui/overlays/toast';
 export { getContentWidth } from '../../ui/contentWidth';
 export { showDialog } from '../../platform/dialogs';
 export { exitApp, onBackPress } from '../../platform/backButton';

@@ -4,13 +4,13 @@ import { t } from '../../config/i18n';
 import { ADD_ONE_SHOW_POLL_ANSWER_DATA, VOTE_SHOW_POLL_REQUEST } from '../../store/actionTypes';
 import type { VoteShowPollAction } from '../../store/slices/game';
 import { connectionChange } from '../../store/slices/network';
-import { showToast } from '../../ui/Toast';
+import { showToast } from '../../ui/overlays/toast';
 import { numericRecord, renderGame, showState, viewerState } from './testFixtures';
 import { submitPollVote } from './submitPollVote';
 
 jest.mock('../../platform/sound', () => ({ playSoundOnce: jest.fn() }));
 jest.mock('./states/question/sounds', () => ({ ...jest.requireActual('./states/question/sounds'), playSound: jest.fn() }));
-jest.mock('../../ui/Toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../ui/overlays/toast', () => ({ showToast: jest.fn() }));
 
 beforeEach(async () => {
   jest.useFakeTimers();

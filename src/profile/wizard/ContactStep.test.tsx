@@ -3,7 +3,7 @@ import React from 'react';
 import { flushStorage, removeItem, setItem } from '../../config/storage';
 import { mergeTranslations, t } from '../../config/i18n';
 import { open as openLink } from '../../platform/links';
-import { currentToast, hideToast } from '../../platform/toast';
+import { currentToast, hideToast } from '../../ui/overlays/toast';
 import { UPDATE_USER_PROFILE } from '../../store/actionTypes';
 import { emptyProfile, type Profile } from '../../store/slices/user';
 import { ContactStep, termsPageUrl } from './ContactStep';

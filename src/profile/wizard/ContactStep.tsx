@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActionButton } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
-import { showToast } from '../../ui/Toast';
+import { showToast } from '../../ui/overlays/toast';
 import { settings } from '../../config/settings';
 import { t } from '../../config/i18n';
 import { getItem, type AuthRecord } from '../../config/storage';

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LoaderOverlay } from '../../ui/LoaderOverlay';
+import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { getAvatars, getUserDeviceCount, getUserProfile } from '../../store/slices/user';

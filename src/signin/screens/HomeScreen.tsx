@@ -5,7 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AppDispatch } from '../../store/store';
 import { ActionButton, FILL_ORANGE, ORANGE } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
-import { LoaderOverlay } from '../../ui/LoaderOverlay';
+import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { navigate } from '../../ui/navigationService';
 import { AAP_COUNTRY_VERSION, authType, ZevioConfig } from '../../config/env';
 import { t } from '../../config/i18n';

@@ -16,7 +16,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { ActionButton, ORANGE } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
-import { LoaderOverlay } from '../../ui/LoaderOverlay';
+import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { FormField } from '../../ui/form/FormField';
 import { formStyles, validateFields, type FormValidator } from '../../ui/form';
 

@@ -8,7 +8,7 @@ import { reportError } from '../../store/slices/core';
 import { useAppDispatch, useAppSelector } from '../../store/store';
 import { ActionButton } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
-import { LoaderOverlay } from '../../ui/LoaderOverlay';
+import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { FormField } from '../../ui/form/FormField';
 import { validateFields, type FormValidator, type RuleSets } from '../../ui/form';
 

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
-import { initI18n, t } from '../config/i18n';
+import { initI18n, t } from '../../config/i18n';
 import { LoaderOverlay, LoaderOverlayHost } from './LoaderOverlay';
 
 initI18n();

@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { currentDialogs, DEFAULT_BUTTONS, removeDialog, subscribeDialogs, type QueuedDialog } from './dialogQueue';
+import { currentDialogs, DEFAULT_BUTTONS, removeDialog, subscribeDialogs, type QueuedDialog } from '../../platform/dialogQueue';
 
 // Draws the dialogs opened with showDialog where the platform has no alert of its own (the web).
 // One dialog at a time, the oldest first; pressing a button closes it and then runs the button.

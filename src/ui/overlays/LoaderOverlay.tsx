@@ -1,8 +1,9 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { t } from '../config/i18n';
-import { isTablet } from '../platform/deviceInfo';
-import { ORANGE } from './ActionButton';
+import { t } from '../../config/i18n';
+import { createObservable } from '../../lib/observable';
+import { isTablet } from '../../platform/deviceInfo';
+import { ORANGE } from '../ActionButton';
 
 export interface LoaderOverlayProps {
   // Horizontal offset on tablets: 0, or minus half the caller's width minus 20.
@@ -11,23 +12,8 @@ export interface LoaderOverlayProps {
 
 // A screen lies below the header in its own layer, so a layer it draws can never cover the
 // header. With a host at the app's root the overlays are drawn there, over everything.
-let shown = 0;
-let hosts = 0;
-const listeners = new Set<() => void>();
-
-function notify() {
-  listeners.forEach((listener) => listener());
-}
-
-function changeShown(by: number) {
-  shown += by;
-  notify();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const shown = createObservable(0);
+const hosts = createObservable(0);
 
 function Spinner() {
   return <ActivityIndicator size="small" color={ORANGE} accessibilityLabel={t('accessibility_loading')} />;
@@ -36,14 +22,10 @@ function Spinner() {
 /** Drawn once at the app's root, above the routes and their header: the loader of every screen. */
 export function LoaderOverlayHost() {
   useEffect(() => {
-    hosts += 1;
-    notify();
-    return () => {
-      hosts -= 1;
-      notify();
-    };
+    hosts.set(hosts.get() + 1);
+    return () => hosts.set(hosts.get() - 1);
   }, []);
-  const active = useSyncExternalStore(subscribe, () => shown > 0);
+  const active = useSyncExternalStore(shown.subscribe, () => shown.get() > 0);
   if (!active) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="loader-overlay">
@@ -56,11 +38,11 @@ export function LoaderOverlayHost() {
 export function LoaderOverlay({ lWidth = 0 }: LoaderOverlayProps) {
   const window = useWindowDimensions();
   const tablet = isTablet();
-  const hosted = useSyncExternalStore(subscribe, () => hosts > 0);
+  const hosted = useSyncExternalStore(hosts.subscribe, () => hosts.get() > 0);
   useEffect(() => {
     if (!hosted) return undefined;
-    changeShown(1);
-    return () => changeShown(-1);
+    shown.set(shown.get() + 1);
+    return () => shown.set(shown.get() - 1);
   }, [hosted]);
   if (hosted) return null;
   // Without a host (a screen drawn on its own) the overlay stands over the screen itself.

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { currentDialogs } from './dialogQueue';
+import { currentDialogs } from '../../platform/dialogQueue';
 import { DialogHost } from './DialogHost';
-import { showDialog } from './dialogs.web';
+import { showDialog } from '../../platform/dialogs.web';
 
 describe('dialog host (web dialogs)', () => {
   test('draws the dialog with its buttons; a press closes it, then runs the button', () => {

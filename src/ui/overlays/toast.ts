@@ -1,4 +1,6 @@
 // The toast that screens raise to report an outcome; the ToastHost in the app root draws it.
+import { createObservable } from '../../lib/observable';
+
 export type ToastType = 'default' | 'success' | 'warning' | 'danger';
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
@@ -15,16 +17,9 @@ export interface ShownToast extends ToastOptions {
   id: number;
 }
 
-type Listener = () => void;
-
-let current: ShownToast | null = null;
+const current = createObservable<ShownToast | null>(null);
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<Listener>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
 
 function clearTimer(): void {
   if (timer !== null) clearTimeout(timer);
@@ -35,25 +30,27 @@ function clearTimer(): void {
 export function presentToast(options: ToastOptions): number {
   clearTimer();
   const id = nextId++;
-  current = { ...options, id };
   timer = setTimeout(() => hideToast(id), options.durationMs);
-  emit();
+  current.set({ ...options, id });
   return id;
 }
 
 // Hides the given toast, or whichever is shown when no id is given.
 export function hideToast(id?: number): void {
-  if (!current || (id !== undefined && current.id !== id)) return;
+  const shown = current.get();
+  if (!shown || (id !== undefined && shown.id !== id)) return;
   clearTimer();
-  current = null;
-  emit();
+  current.set(null);
 }
 
-export function subscribeToast(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export const subscribeToast = current.subscribe;
+export const currentToast = current.get;
+
+const TOAST_DURATION_MS = 7000;
+
+// Reports the outcome of an action; the toast closes with its button or after seven seconds.
+export function showToast(text = '', type: ToastType = 'default', position: ToastPosition = 'bottom'): void {
+  presentToast({ text, type, position, buttonText: 'OK', durationMs: TOAST_DURATION_MS });
 }
 
-export function currentToast(): ShownToast | null {
-  return current;
-}
+export const Toast = { showToast };

@@ -1,6 +1,6 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { announce } from './accessibility';
+import { announce } from '../../platform/accessibility';
 import { currentToast, hideToast, subscribeToast, type ToastPosition, type ToastType } from './toast';
 
 const colours: Record<ToastType, { background: string; text: string }> = {
