@@ -9,7 +9,7 @@ export type { WebPageNavigation, WebPageProps } from './webView';
 export function WebPage({ uri, onLoadStart, onLoadEnd, accessibilityLabel, testID }: WebPageProps) {
   useEffect(() => {
     onLoadStart?.();
-    // Only a new address starts a new load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new address starts a new load
   }, [uri]);
   return (
     <View style={styles.page} testID={testID}>

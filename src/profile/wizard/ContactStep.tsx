@@ -91,7 +91,7 @@ export function ContactStep({ country, onPrevious }: ContactStepProps) {
     return () => {
       active = false;
     };
-    // Read once, when the step opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, when the step opens
   }, []);
 
   const validator = submitted ? validateFields({ phoneNumber }, contactRuleSets(phoneNumber, countryLabel)) : null;

@@ -32,6 +32,7 @@ export function ProfileScreen({ country = AAP_COUNTRY_VERSION }: ProfileScreenPr
     dispatch(getUserDeviceCount(auth.deviceId ?? '', token, tokenSecret));
     dispatch(getUserProfile(auth.slug ?? '', token, tokenSecret, false));
     if (auth.anonUserId) dispatch(getAvatars(auth.anonUserId));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the wizard opens
   }, []);
 
   // Only the shown step moves the wizard, one step at a time.
