@@ -74,14 +74,30 @@ function builtInMenu(): MenuExtraLink[] {
   return defaultMenuExtraLinks.map((link) => ({ ...link }));
 }
 
+const SAVED_DATA = [
+  STORAGE_KEYS.user,
+  STORAGE_KEYS.auth,
+  STORAGE_KEYS.avatarData,
+  STORAGE_KEYS.deviceToken,
+  STORAGE_KEYS.game,
+] as const;
+
 function* clearSavedData(): SagaIterator {
-  yield call(multiRemove, [
-    STORAGE_KEYS.user,
-    STORAGE_KEYS.auth,
-    STORAGE_KEYS.avatarData,
-    STORAGE_KEYS.deviceToken,
-    STORAGE_KEYS.game,
-  ]);
+  yield call(multiRemove, SAVED_DATA);
+}
+
+// A first start has nothing to clear, so its version is written before anything else happens.
+// Were it written only after the configuration arrived, a start whose configuration fetch failed
+// (or that was reloaded first) would leave a sign-in record without a version, and the next start
+// would clear it as if it came from an older app: the device would get a new id.
+function* markFirstStart(): SagaIterator {
+  const stored: unknown = yield call(getItem, STORAGE_KEYS.appversion);
+  if (stored !== null) return;
+  for (const key of SAVED_DATA) {
+    const saved: unknown = yield call(getItem, key);
+    if (saved !== null) return;
+  }
+  setItem(STORAGE_KEYS.appversion, getAppVersion());
 }
 
 function* majorVersionClear(config: Record<string, unknown>): SagaIterator {
@@ -112,6 +128,7 @@ function* upgradeCheckAfterTexts(config: Record<string, unknown>, textsRequested
 function* loadAppConfig(action: StartUpAction): SagaIterator {
   const done = once(action.callback);
   try {
+    yield call(markFirstStart);
     const answer: ApiResponse = yield call(api.fetchApi, cdnUrls.appConfig, CONFIG_TIME_LIMIT_MS);
     if (answer.status !== 200) {
       done(true);
