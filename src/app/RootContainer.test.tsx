@@ -3,6 +3,7 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { storeURLs } from '../config/env';
+import { mergeTranslations } from '../config/i18n';
 import { setItem } from '../config/storage';
 import { isScreenReaderEnabled, setFocus } from '../platform/accessibility';
 import { canOpen, open } from '../platform/links';
@@ -108,6 +109,25 @@ describe('root container', () => {
     });
     expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByText(upgradeTitle)).toBeTruthy();
+  });
+
+  test('texts merged while the upgrade dialog is open are drawn at once', async () => {
+    const store = setup();
+    await act(async () => {
+      store.dispatch(checkAppVersion('1.0.0', true));
+    });
+    expect(screen.getByText(upgradeTitle)).toBeTruthy();
+    // The lookup keeps the built-in table itself, which a merge changes in place.
+    const builtIn = no.upgrade_title;
+    try {
+      await act(async () => {
+        mergeTranslations({ upgrade_title: 'Ny versjon fra showet' });
+      });
+      expect(screen.getByText('NY VERSJON FRA SHOWET')).toBeTruthy();
+      expect(screen.queryByText(upgradeTitle)).toBeNull();
+    } finally {
+      mergeTranslations({ upgrade_title: builtIn });
+    }
   });
 
   test.each([

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useReducer, useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { t } from '../config/i18n';
+import { onTextsMerged, t } from '../config/i18n';
 import { setItem, STORAGE_KEYS } from '../config/storage';
 import { storeURLs } from '../config/env';
 import { isScreenReaderEnabled, setFocus } from '../platform/accessibility';
@@ -37,6 +37,9 @@ export function RootContainer() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const previous = useRef<Inputs | null>(null);
   const mounted = useRef(true);
+  // Texts merged after a dialog opened (the remote table) are drawn at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => onTextsMerged(redraw), []);
 
   useEffect(() => {
     mounted.current = true;

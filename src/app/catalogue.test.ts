@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ageGroupsFor } from '../profile/wizard/demographics';
 import { defaultMessages } from '../ui/form/messages';
-import en from '../i18n/en';
+import en, { additions as enAdditions } from '../i18n/en';
 import de, { additions as deAdditions } from '../i18n/de';
 import no, { additions as noAdditions } from '../i18n/no';
 
@@ -121,7 +121,7 @@ const assignment: Record<string, string> = {
 const tables = { e: en, d: de, n: no } as const;
 type Letter = keyof typeof tables;
 // Texts a table holds beyond the catalogue, for keys its edition's screens show.
-const additions: Record<Letter, Record<string, string>> = { e: {}, d: deAdditions, n: noAdditions };
+const additions: Record<Letter, Record<string, string>> = { e: enAdditions, d: deAdditions, n: noAdditions };
 
 function keysOf(letter: Letter): string[] {
   return Object.entries(assignment)

@@ -237,12 +237,15 @@ describe('a sign-in that is refused', () => {
     expect(server.sentTo(`${base}/state`)).toHaveLength(0);
   });
 
-  it('for the Zevio kind a re-check that stays in_progress does nothing more', async () => {
+  it('for the Zevio kind a re-check that stays in_progress asks no more and says the registration is not finished', async () => {
     arrange({ states: [state('unregistered'), inProgress(0)], register: inProgress(0) });
     flow().onLogin();
     await settle(2000);
     expect(server.sentTo(`${base}/state`)).toHaveLength(2);
-    expect(dialogs).toEqual([]);
+    expect(dialogs.map((d) => [d.title, d.message, d.buttons?.map((b) => b.text)])).toEqual([
+      [t('home_registration_in_progress_title'), t('home_registration_in_progress_desc'), [t('generic_ok')]],
+    ]);
+    expect(rec.types()).not.toContain(types.AUTH0_LOGOUT);
   });
 });
 

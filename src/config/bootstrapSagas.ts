@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, takeLatest } from 'redux-saga/effects';
+import { all, call, put, take, takeLatest } from 'redux-saga/effects';
 import { api, type ApiResponse } from '../net/api';
 import { auth } from './oauthHeaders';
 import { compareAppVersion, compareAppVersionForClear } from '../net/version';
@@ -71,14 +71,30 @@ function builtInMenu(): MenuExtraLink[] {
   return defaultMenuExtraLinks.map((link) => ({ ...link }));
 }
 
+const SAVED_DATA = [
+  STORAGE_KEYS.user,
+  STORAGE_KEYS.auth,
+  STORAGE_KEYS.avatarData,
+  STORAGE_KEYS.deviceToken,
+  STORAGE_KEYS.game,
+] as const;
+
 function* clearSavedData(): SagaIterator {
-  yield call(multiRemove, [
-    STORAGE_KEYS.user,
-    STORAGE_KEYS.auth,
-    STORAGE_KEYS.avatarData,
-    STORAGE_KEYS.deviceToken,
-    STORAGE_KEYS.game,
-  ]);
+  yield call(multiRemove, SAVED_DATA);
+}
+
+// A first start has nothing to clear, so its version is written before anything else happens.
+// Were it written only after the configuration arrived, a start whose configuration fetch failed
+// (or that was reloaded first) would leave a sign-in record without a version, and the next start
+// would clear it as if it came from an older app: the device would get a new id.
+function* markFirstStart(): SagaIterator {
+  const stored: unknown = yield call(getItem, STORAGE_KEYS.appversion);
+  if (stored !== null) return;
+  for (const key of SAVED_DATA) {
+    const saved: unknown = yield call(getItem, key);
+    if (saved !== null) return;
+  }
+  setItem(STORAGE_KEYS.appversion, getAppVersion());
 }
 
 function* majorVersionClear(config: Record<string, unknown>): SagaIterator {
@@ -99,9 +115,17 @@ function* upgradeCheck(config: Record<string, unknown>): SagaIterator {
   if (required && compareAppVersion(installed, required)) yield put(checkAppVersion(installed, true));
 }
 
+// The upgrade dialog is drawn with the texts of the moment it opens, so the remote table (which
+// may word it) is merged first; a failed table fetch still lets the check run.
+function* upgradeCheckAfterTexts(config: Record<string, unknown>, textsRequested: boolean): SagaIterator {
+  if (textsRequested) yield take([GET_TRANSLATIONS_SUCCESS, GET_TRANSLATIONS_FAILURE]);
+  yield call(upgradeCheck, config);
+}
+
 function* loadAppConfig(action: StartUpAction): SagaIterator {
   const done = once(action.callback);
   try {
+    yield call(markFirstStart);
     const answer: ApiResponse = yield call(api.fetchApi, cdnUrls.appConfig, CONFIG_TIME_LIMIT_MS);
     if (answer.status !== 200) {
       done(true);
@@ -113,19 +137,20 @@ function* loadAppConfig(action: StartUpAction): SagaIterator {
     setItem(STORAGE_KEYS.schemaData, { status: answer.status, data: config });
 
     yield call(majorVersionClear, config);
-    yield call(upgradeCheck, config);
 
     const cached: unknown = yield call(getItem, STORAGE_KEYS.prebootstrapData);
     if (!isRecord(cached) || !isRecord(cached.appConfig)) {
       const record: PrebootstrapData = { appConfig: { ...defaultAppConfig, ...config } };
       yield put(getTranslations(record as unknown as Record<string, unknown>, done));
       yield put(getMenuExtraLinks(record as unknown as Record<string, unknown>));
+      yield call(upgradeCheckAfterTexts, config, true);
       return;
     }
 
     const record = cached as unknown as PrebootstrapData;
     // A table that has never arrived is asked for again, whatever the version says.
-    if (config.translationsVersion !== record.appConfig.translationsVersion || record.translationsData === undefined) {
+    const fetchTexts = config.translationsVersion !== record.appConfig.translationsVersion || record.translationsData === undefined;
+    if (fetchTexts) {
       record.appConfig.translationsVersion = config.translationsVersion as number;
       yield put(getTranslations(record as unknown as Record<string, unknown>, done));
     } else {
@@ -139,6 +164,7 @@ function* loadAppConfig(action: StartUpAction): SagaIterator {
     } else {
       yield put(getMenuExtraLinksSuccess(Array.isArray(record.menuData) ? (record.menuData as MenuExtraLink[]) : []));
     }
+    yield call(upgradeCheckAfterTexts, config, fetchTexts);
   } catch {
     done(true);
     yield put(getMenuExtraLinksFailure(builtInMenu()));

@@ -67,4 +67,11 @@ export function mergeTranslations(table: unknown): void {
   i18n.addResourceBundle(APP_LOCALE, NAMESPACE, texts, true, true);
 }
 
+/** Calls `listener` whenever a table is merged into the active language; returns the unsubscribe. */
+export function onTextsMerged(listener: () => void): () => void {
+  const handler = () => listener();
+  i18n.store.on('added', handler);
+  return () => i18n.store.off('added', handler);
+}
+
 initI18n();

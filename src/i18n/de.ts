@@ -199,7 +199,7 @@ const catalogue: Record<string, string> = {
 };
 
 // Texts for keys that a screen of this edition can show but that the catalogue gives only to
-// other tables: without them a German viewer would see the raw key.
+// other tables or to none: without them a German viewer would see the raw key.
 export const additions: Record<string, string> = {
   accessibility_close_menu: 'Menü schließen',
   generic_error_validation_alphanumeric: 'Bitte gib einen gültigen Titel ein.',
@@ -220,6 +220,8 @@ export const additions: Record<string, string> = {
   leader_board_need_login_message: 'Melde dich an, um mit Freunden und Familie mitzuspielen.',
   leader_board_play_along_desc: 'Tippe auf das Symbol, um Freunde zu deiner Bestenliste hinzuzufügen',
   leader_board_play_along_header: 'SPIEL MIT FREUNDEN UND FAMILIE MIT',
+  home_registration_in_progress_title: 'Registrierung noch nicht abgeschlossen',
+  home_registration_in_progress_desc: 'Deine Registrierung ist noch nicht abgeschlossen. Bitte versuche es später noch einmal.',
 };
 
 const table: Record<string, string> = { ...catalogue, ...additions };

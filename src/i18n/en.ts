@@ -1,5 +1,5 @@
 // English texts. Neither edition shows this table; it is the one loaded into the store at start.
-const table: Record<string, string> = {
+const catalogue: Record<string, string> = {
   generic_close: 'CLOSE',
   generic_error_message_message: 'Something went wrong. Please try again.',
   generic_error_message_title: 'OOPS',
@@ -259,5 +259,13 @@ const table: Record<string, string> = {
   control_panel_server_slug_message_description: 'Are you sure you want to save this server slug?',
   control_panel_server_slug_message_title: 'Save server slug?',
 };
+
+// Texts for keys that the catalogue does not hold, for messages that the screens show.
+export const additions: Record<string, string> = {
+  home_registration_in_progress_title: 'Registration not finished',
+  home_registration_in_progress_desc: 'Your registration is not finished yet. Please try again later.',
+};
+
+const table: Record<string, string> = { ...catalogue, ...additions };
 
 export default table;

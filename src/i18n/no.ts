@@ -275,7 +275,7 @@ const catalogue: Record<string, string> = {
 };
 
 // Texts for keys that a screen of this edition can show but that the catalogue gives only to
-// the English table: without them a Norwegian viewer would see the raw key.
+// the English table or to none: without them a Norwegian viewer would see the raw key.
 export const additions: Record<string, string> = {
   generic_error_validation_alphanumeric: 'Skriv inn en gyldig tittel.',
   generic_error_validation_checkrequired: 'Kryss av i denne boksen for å fortsette.',
@@ -289,6 +289,8 @@ export const additions: Record<string, string> = {
   generic_error_validation_phonenumber: 'Skriv inn et gyldig telefonnummer.',
   generic_error_validation_specialname: 'Skriv inn et navn uten spesialtegn.',
   generic_error_validation_website: 'Skriv inn en gyldig nettadresse.',
+  home_registration_in_progress_title: 'Registreringen er ikke fullført',
+  home_registration_in_progress_desc: 'Registreringen din er ikke fullført ennå. Prøv igjen senere.',
 };
 
 const table: Record<string, string> = { ...catalogue, ...additions };

@@ -9,3 +9,6 @@ export function onBackPress(handler: BackHandler): () => void {
 export function exitApp(): void {
   Platform.exitApp();
 }
+
+// The navigation container takes the presses that no screen takes.
+export function setBackFallback(_handler: BackHandler | null): void {}

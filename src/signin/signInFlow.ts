@@ -141,6 +141,12 @@ export function createSignInFlow(deps: SignInDeps) {
     dialog('generic_error_message_title', message, [{ text: t('generic_ok'), onPress: () => deps.navigate('Home') }]);
   }
 
+  // The server has not finished the registration: without a word the viewer would only see Home
+  // again, with no idea whether to wait or to try once more.
+  function notFinishedDialog(): void {
+    dialog('home_registration_in_progress_title', 'home_registration_in_progress_desc', [{ text: t('generic_ok') }]);
+  }
+
   function inAppVotingStateCallback(answer: unknown): void {
     if (!isOk(answer)) {
       dispatch(auth0Logout());
@@ -153,6 +159,8 @@ export function createSignInFlow(deps: SignInDeps) {
       dispatch(auth0Logout());
       dispatch(setDeviceRegistrationStatus(DeviceRegistrationStatus.Unknown));
       backHomeDialog('home_inapp_voting_desc');
+    } else if (state === DeviceRegistrationStatus.InProgress) {
+      notFinishedDialog();
     }
   }
 
@@ -213,6 +221,8 @@ export function createSignInFlow(deps: SignInDeps) {
         ]);
       }
       registrationRecheck.count += 1;
+    } else if (state === DeviceRegistrationStatus.InProgress) {
+      notFinishedDialog();
     }
   }
 

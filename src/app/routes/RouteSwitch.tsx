@@ -2,6 +2,7 @@ import { createNavigationContainerRef, DefaultTheme, NavigationContainer, type P
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { setBackFallback } from '../../platform/backButton';
 import { isSignInCallbackWindow } from '../../platform/oidc';
 import { setTopLevelNavigator } from '../../ui/navigationService';
 import { AppDrawer } from './AppDrawer';
@@ -15,8 +16,16 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 // The app's background picture shows through every screen.
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent', card: 'transparent' } };
 
+// A back press that no screen takes goes one step back: it closes the drawer, or pops the stack.
+function goBackInApp(): boolean {
+  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}
+
 function onReady(): void {
   setTopLevelNavigator(navigationRef);
+  setBackFallback(goBackInApp);
   exposeTestNavigation();
 }
 

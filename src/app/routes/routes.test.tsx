@@ -15,6 +15,7 @@ import { signInRegistry } from '../../signin/sagas';
 import { createFakeFetch, type FakeFetch } from '../../testing/fakes';
 import * as types from '../../store/actionTypes';
 import { createRecordingStore, type RecordingStore } from '../../store/testing';
+import type { Profile } from '../../store/slices/user';
 import { navigate, reset } from '../../ui/navigationService';
 import { drawerWidth } from './AppDrawer';
 import { CommonHeader } from './CommonHeader';
@@ -87,6 +88,16 @@ describe('the loading screen decision', () => {
     ['signed in, not yet registered, opens Home', record({ authAccessToken: 'pa', deviceRegistrationStatus: 'unregistered' }), 'Home'],
   ])('%s', (_name, stored, route) => {
     expect(startRoute(stored)).toBe(route);
+  });
+
+  const registered = record({ authAccessToken: 'pa', deviceRegistrationStatus: 'registered' });
+  it.each([
+    ['a registered viewer whose server holds no profile goes back to the wizard', registered, { first_name: null }, 'Profile'],
+    ['a registered viewer with an empty first name goes to the game', registered, { first_name: '' }, 'Game'],
+    ['a registered viewer without a stored profile goes to the game', registered, undefined, 'Game'],
+    ['a viewer not registered goes Home whatever the profile', record({ authAccessToken: 'pa' }), { first_name: null }, 'Home'],
+  ])('%s', (_name, stored, profile, route) => {
+    expect(startRoute(stored, profile as Profile | undefined)).toBe(route);
   });
 
   it('a first start loads the configuration, asks for no token, restores the answers and opens Home', async () => {

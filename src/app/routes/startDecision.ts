@@ -35,10 +35,15 @@ function waitFor(start: (done: () => void) => void, limitMs?: number): Promise<v
   });
 }
 
-/** Where a start goes: `Game` for a viewer who skipped sign-in or is registered, else `Home`. */
-export function startRoute(auth: AuthRecord | null): StackRouteName {
+/**
+ * Where a start goes: `Game` for a viewer who skipped sign-in or is registered, else `Home`; a
+ * registered viewer whose stored profile has no first name yet (the server holds none) goes back
+ * to the wizard, as the sign-in itself would have.
+ */
+export function startRoute(auth: AuthRecord | null, profile?: Profile | null): StackRouteName {
   if (!auth) return 'Home';
   const registered = Boolean(auth.authAccessToken) && auth.deviceRegistrationStatus === 'registered';
+  if (registered && profile && profile.first_name === null) return 'Profile';
   return auth.isLoginSkipped === true || registered ? 'Game' : 'Home';
 }
 
@@ -74,7 +79,7 @@ export async function runStart({ dispatch, navigate }: StartDeps): Promise<Stack
   }
   if (deviceToken) dispatch(updateDeviceTokenFromLocalStorageToStore(deviceToken.deviceToken ?? ''));
 
-  const route = startRoute(auth);
+  const route = startRoute(auth, user?.profile);
   navigate(route);
   return route;
 }

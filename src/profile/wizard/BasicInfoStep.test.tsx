@@ -155,6 +155,26 @@ describe('avatar picker', () => {
     expect(avatarImage().props.source.uri).toMatch(/^http:\/\/cdn\/mine\.png\?/);
   });
 
+  it('an upload shows the new picture and keeps the names typed but not yet taken with Next', async () => {
+    const { recording } = await renderWithStore(<BasicInfoStep onNext={jest.fn()} />, {
+      profile: { ...emptyProfile, first_name: null, last_name: '', avatar_put_url: 'http://upload/put' },
+      auth: { auth0Data: { userData: { first_name: 'Provider', last_name: 'Names' } } },
+    });
+    fireEvent.changeText(first(), 'Typed');
+    fireEvent.changeText(last(), 'Here');
+    act(() => {
+      recording.dispatch({ type: UPLOAD_PROFILE_IMAGE_SUCCESS, uploaded_avatar_url: 'http://cdn/mine.png' });
+    });
+    expect(avatarImage().props.source.uri).toMatch(/^http:\/\/cdn\/mine\.png\?/);
+    expect([first().props.value, last().props.value]).toEqual(['Typed', 'Here']);
+    pressNext();
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)[0].payload).toMatchObject({
+      first_name: 'Typed',
+      last_name: 'Here',
+      avatar_url: expect.stringMatching(/^http:\/\/cdn\/mine\.png\?/),
+    });
+  });
+
   it('a photo roll blocked for good shows the permission alert and nothing is sent', async () => {
     jest.mocked(openImagePicker).mockResolvedValue({ kind: 'blocked' });
     const { recording } = await renderWithStore(<BasicInfoStep onNext={jest.fn()} />);

@@ -49,6 +49,11 @@ export function BasicInfoStep({ onNext }: BasicInfoStepProps) {
   const [profileCreated, setProfileCreated] = useState(isProfileCreated);
   const lastNameField = useRef<TextInput>(null);
 
+  const showPicture = (record: Profile) => {
+    const location = typeof record.avatar_url === 'string' ? record.avatar_url : '';
+    setPicture(location);
+    setPictureLoading(location !== '');
+  };
   const profile = useProfileRecord((record: Profile) => {
     if (record.first_name === null) {
       setFirstName(typeof userData?.first_name === 'string' ? userData.first_name : '');
@@ -57,10 +62,8 @@ export function BasicInfoStep({ onNext }: BasicInfoStepProps) {
       setFirstName(typeof record.first_name === 'string' ? record.first_name : '');
       setLastName(typeof record.last_name === 'string' ? record.last_name : '');
     }
-    const location = typeof record.avatar_url === 'string' ? record.avatar_url : '';
-    setPicture(location);
-    setPictureLoading(location !== '');
-  });
+    showPicture(record);
+  }, showPicture);
 
   useEffect(() => {
     let active = true;

@@ -126,6 +126,19 @@ describe('demographics step, NO', () => {
   });
 });
 
+describe('demographics step, both editions', () => {
+  it.each(['NO', 'DE'])('%s: Next on an empty step names the postcode as required, in one alert, and sends nothing', async (country) => {
+    const { recording, onNext } = await open(country);
+    pressNext();
+    const required = `${t('profile_demographic_label_postcode')}: ${t('generic_error_validation_field_required')}`;
+    await waitFor(() => expect(screen.getByText(required)).toBeTruthy());
+    expect(screen.getAllByText(t('generic_error_message_title'))).toHaveLength(1);
+    expect(errorText()).toBeNull();
+    expect(recording.ofType(SAVE_PROFILE_DATA_ON_NEXT)).toHaveLength(0);
+    expect(onNext).not.toHaveBeenCalled();
+  });
+});
+
 describe('demographics step, DE', () => {
   it('a four-digit postcode fails the minimum of five', async () => {
     jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValueOnce(true);

@@ -125,15 +125,26 @@ export function DemographicsStep({ country, onNext, onPrevious }: DemographicsSt
     setChosen(record);
   };
 
-  const fail = () => {
-    setErrorMessages([t('profile_demographic_error_message_description')]);
+  const fail = (messages: string[] = [t('profile_demographic_error_message_description')]) => {
+    setErrorMessages(messages);
     setAlertVisible(true);
+  };
+
+  // Every problem of the step in one alert. An empty field is named as required: the message
+  // about matching a postcode would leave a viewer who typed nothing guessing what is missing.
+  const problems = (): string[] => {
+    if (validateFields({ tempPostCode: accepted }, rules).isFormValid()) return [];
+    if (query.trim() === '' && accepted.trim() === '') {
+      return [`${t('profile_demographic_label_postcode')}: ${t('generic_error_validation_field_required')}`];
+    }
+    return [t('profile_demographic_error_message_description')];
   };
 
   const next = async () => {
     Keyboard.dismiss();
     setSubmitted(true);
-    if (!validateFields({ tempPostCode: accepted }, rules).isFormValid()) return fail();
+    const found = problems();
+    if (found.length > 0) return fail(found);
     let records: PostcodeRecord[];
     try {
       records = search(country, table ?? (await loadPostcodeTable(country)), accepted);
