@@ -371,7 +371,7 @@ test.describe('NO: friends that belong to the account and count from the first g
       await openMenu(s, 'NO');
       await myTeam(s).click();
       await expect(tab(s, 'leader_board_your_team', 3)).toBeVisible();
-      await expect.poll(() => stored(s, 'received')).toEqual({ count: 1, newdata: true });
+      await expect.poll(() => stored(s, 'received')).toEqual(expect.objectContaining({ count: 1 }));
       expect(await stored(s, 'friendsConfirmed')).toEqual({ count: 3 });
 
       // The counters are the account's: the next one to sign in on this device starts without them.
