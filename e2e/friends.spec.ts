@@ -4,6 +4,7 @@ import { answer as answerDialog, openMenu } from './menu-support';
 import { home, storedAuth, type Session } from './signin-support';
 import {
   button,
+  caption,
   expectNoRawKeys,
   publishMidweek,
   redDot,
@@ -350,26 +351,14 @@ test.describe('NO: friends that belong to the account and count from the first g
     }
   });
 
-  test('the side menu leads to the team or to the phone check, and a logout takes the friend counters along', async ({ browser }) => {
+  test('a logout takes the friend counters along, and the side menu leads to the team or to the phone check', async ({ browser }) => {
     test.setTimeout(120_000);
     await publishMidweek(Math.floor(Date.now() / 1000));
     const myTeam = (s: Session) => s.page.getByRole('button', { name: s.t('side_menu_my_team'), exact: true });
 
-    // Mia has not verified her phone: the row asks for it first.
-    const mia = await signedIn(browser, 'mia');
-    try {
-      await openMenu(mia, 'NO');
-      await myTeam(mia).click();
-      await expect(mia.page.getByRole('heading', { name: mia.t('leader_board_phone_verify_title') })).toBeVisible();
-      expect(mia.errors).toEqual([]);
-    } finally {
-      await mia.close();
-    }
-
     const s = await signedIn(browser, 'player');
     try {
-      await openMenu(s, 'NO');
-      await myTeam(s).click();
+      await toggle(s).click();
       await expect(tab(s, 'leader_board_your_team', 3)).toBeVisible();
       await expect.poll(() => stored(s, 'received')).toEqual(expect.objectContaining({ count: 1 }));
       expect(await stored(s, 'friendsConfirmed')).toEqual({ count: 3 });
@@ -384,6 +373,17 @@ test.describe('NO: friends that belong to the account and count from the first g
     } finally {
       await s.close();
     }
+
+    // Mia has not verified her phone: the row asks for it first.
+    const mia = await signedIn(browser, 'mia');
+    try {
+      await openMenu(mia, 'NO');
+      await myTeam(mia).click();
+      await expect(mia.page.getByRole('heading', { name: mia.t('leader_board_phone_verify_title') })).toBeVisible();
+      expect(mia.errors).toEqual([]);
+    } finally {
+      await mia.close();
+    }
   });
 
   test('a contact who has asked already is accepted from the picker, and every answer brings the lists up to date', async ({ browser }) => {
@@ -393,10 +393,6 @@ test.describe('NO: friends that belong to the account and count from the first g
     try {
       await toggle(s).click();
       await expect(tab(s, 'leader_board_request', 1)).toBeVisible();
-      // The viewer's own row carries the viewer's name and no remove button.
-      await expect(s.page.getByTestId('team-own-row')).toHaveText('Kari Nordmann');
-      await expect(s.page.getByText('YOU', { exact: true })).toHaveCount(0);
-      await expect(s.page.getByRole('button', { name: new RegExp(`^${s.t('accessibility_leaderboard_remove_user')}`) })).toHaveCount(2);
 
       // Per Lie asked first: the picker offers the accept, and the request becomes a team member.
       await button(s, 'leader_board_team_list_header').click();
@@ -411,6 +407,19 @@ test.describe('NO: friends that belong to the account and count from the first g
       await expect(toast(s, s.t('leader_board_team_request_sent_success'))).toBeVisible();
       await button(s, 'leader_board_team_list_header').click();
       await expect(s.page.getByRole('button', { name: `Lise Dahl, ${s.t('leader_board_contact_invited')}` })).toBeVisible();
+      await s.page.getByRole('button', { name: caption(s.t('generic_close')) }).click();
+
+      // The viewer's own row carries the viewer's name and no remove button.
+      await expect(s.page.getByTestId('team-own-row')).toHaveText('Kari Nordmann');
+      await expect(s.page.getByText('YOU', { exact: true })).toHaveCount(0);
+      await expect(s.page.getByRole('button', { name: new RegExp(`^${s.t('accessibility_leaderboard_remove_user')}`) })).toHaveCount(3);
+
+      // The side menu's team row leads a verified viewer to the team as well.
+      await toggle(s).click();
+      await expect(s.page.getByRole('tablist')).toHaveCount(0);
+      await openMenu(s, 'NO');
+      await s.page.getByRole('button', { name: s.t('side_menu_my_team'), exact: true }).click();
+      await expect(tab(s, 'leader_board_your_team', 4)).toBeVisible();
       await expectNoRawKeys(s);
       expect(s.errors).toEqual([]);
     } finally {
