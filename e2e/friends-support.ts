@@ -84,3 +84,9 @@ export async function reopenTeam(s: Session): Promise<void> {
   await toggle(s).click();
   await expect(s.page.getByRole('tablist')).toBeVisible();
 }
+
+/** A key of the page's local storage, decoded; null when absent. */
+export async function stored(s: Session, key: string): Promise<unknown> {
+  const raw = await s.page.evaluate((name) => window.localStorage.getItem(name), key);
+  return raw === null ? null : (JSON.parse(raw) as unknown);
+}

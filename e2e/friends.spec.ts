@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { publisher } from './publisher';
-import type { Session } from './signin-support';
+import { answer as answerDialog, openMenu } from './menu-support';
+import { home, storedAuth, type Session } from './signin-support';
 import {
   button,
+  caption,
   expectNoRawKeys,
   publishMidweek,
   redDot,
@@ -11,6 +13,7 @@ import {
   signedIn,
   SHOWS,
   smsCode,
+  stored,
   tab,
   toast,
   toggle,
@@ -305,6 +308,120 @@ test.describe('NO: the team screen of a verified viewer', () => {
       await s.page.clock.fastForward(180_000);
       await s.page.waitForTimeout(500);
       expect(friendsRequests).toHaveLength(3);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+test.describe('NO: friends that belong to the account and count from the first guess', () => {
+  test.beforeEach(async () => {
+    await publisher.resetViewers();
+  });
+
+  test('a verified viewer on a new device votes for the friends from the first guess, also after a start without the counter', async ({ browser }) => {
+    test.setTimeout(120_000);
+    const event = Math.floor(Date.now() / 1000);
+    await publishMidweek(event);
+    const s = await signedIn(browser, 'player');
+    try {
+      // The team screen was never opened: the sign-in's profile brought the friends.
+      await expect.poll(() => stored(s, 'friendsConfirmed')).toEqual({ count: 3 });
+      await expect(s.page.getByRole('tablist')).toHaveCount(0);
+
+      // A start that finds no counter fetches the friends again.
+      await s.page.evaluate(() => window.localStorage.removeItem('friendsConfirmed'));
+      await s.page.reload();
+      await expect(toggle(s)).toBeVisible(SHOWS);
+      await expect.poll(() => stored(s, 'friendsConfirmed')).toEqual({ count: 3 });
+
+      await publisher.action('NO', 'open', { questionId: 106, event });
+      const value = await answer(s, 'ArrowRight', 3);
+      const deviceId = (await storedAuth(s.page))?.deviceId;
+      const mine = async () => {
+        const { votes } = (await publisher.votes('NO')) as { votes: { device_id: string; count: number; use_leaderboard: boolean }[] };
+        return votes.filter((v) => v.device_id === deviceId).map((v) => ({ count: v.count, use_leaderboard: v.use_leaderboard }));
+      };
+      await expect.poll(mine).toEqual([{ count: value, use_leaderboard: true }]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      // The next flows start from a coming-soon record, which cannot follow an open question.
+      for (const step of ['close', 'reveal', 'show_end']) await publisher.action('NO', step, { event }).catch(() => undefined);
+      await s.close();
+    }
+  });
+
+  test('a logout takes the friend counters along, and the side menu leads to the team or to the phone check', async ({ browser }) => {
+    test.setTimeout(120_000);
+    await publishMidweek(Math.floor(Date.now() / 1000));
+    const myTeam = (s: Session) => s.page.getByRole('button', { name: s.t('side_menu_my_team'), exact: true });
+
+    const s = await signedIn(browser, 'player');
+    try {
+      await toggle(s).click();
+      await expect(tab(s, 'leader_board_your_team', 3)).toBeVisible();
+      await expect.poll(() => stored(s, 'received')).toEqual(expect.objectContaining({ count: 1 }));
+      expect(await stored(s, 'friendsConfirmed')).toEqual({ count: 3 });
+
+      // The counters are the account's: the next one to sign in on this device starts without them.
+      const rows = await openMenu(s, 'NO');
+      await rows.logout.click();
+      await answerDialog(s, s.t('side_menu_logout_message_title'), s.t('generic_yes'));
+      await expect(home(s)).toBeVisible(SHOWS);
+      await expect.poll(async () => [await stored(s, 'friendsConfirmed'), await stored(s, 'received')]).toEqual([null, null]);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+
+    // Mia has not verified her phone: the row asks for it first.
+    const mia = await signedIn(browser, 'mia');
+    try {
+      await openMenu(mia, 'NO');
+      await myTeam(mia).click();
+      await expect(mia.page.getByRole('heading', { name: mia.t('leader_board_phone_verify_title') })).toBeVisible();
+      expect(mia.errors).toEqual([]);
+    } finally {
+      await mia.close();
+    }
+  });
+
+  test('a contact who has asked already is accepted from the picker, and every answer brings the lists up to date', async ({ browser }) => {
+    test.setTimeout(120_000);
+    await publishMidweek(Math.floor(Date.now() / 1000));
+    const s = await signedIn(browser, 'player');
+    try {
+      await toggle(s).click();
+      await expect(tab(s, 'leader_board_request', 1)).toBeVisible();
+
+      // Per Lie asked first: the picker offers the accept, and the request becomes a team member.
+      await button(s, 'leader_board_team_list_header').click();
+      await s.page.getByRole('button', { name: `Per Lie, ${s.t('leader_board_request_accept')}` }).click();
+      await expect(toast(s, s.t('leader_board_request_accept_success_message'))).toBeVisible();
+      await expect(tab(s, 'leader_board_your_team', 4)).toBeVisible();
+      await expect(tab(s, 'leader_board_request')).toBeVisible();
+
+      // An invitation shows as sent at once, without leaving the screen.
+      await button(s, 'leader_board_team_list_header').click();
+      await s.page.getByRole('button', { name: `Lise Dahl, ${s.t('leader_board_contact_invite')}` }).click();
+      await expect(toast(s, s.t('leader_board_team_request_sent_success'))).toBeVisible();
+      await button(s, 'leader_board_team_list_header').click();
+      await expect(s.page.getByRole('button', { name: `Lise Dahl, ${s.t('leader_board_contact_invited')}` })).toBeVisible();
+      await s.page.getByRole('button', { name: caption(s.t('generic_close')) }).click();
+
+      // The viewer's own row carries the viewer's name and no remove button.
+      await expect(s.page.getByTestId('team-own-row')).toHaveText('Kari Nordmann');
+      await expect(s.page.getByText('YOU', { exact: true })).toHaveCount(0);
+      await expect(s.page.getByRole('button', { name: new RegExp(`^${s.t('accessibility_leaderboard_remove_user')}`) })).toHaveCount(3);
+
+      // The side menu's team row leads a verified viewer to the team as well.
+      await toggle(s).click();
+      await expect(s.page.getByRole('tablist')).toHaveCount(0);
+      await openMenu(s, 'NO');
+      await s.page.getByRole('button', { name: s.t('side_menu_my_team'), exact: true }).click();
+      await expect(tab(s, 'leader_board_your_team', 4)).toBeVisible();
+      await expectNoRawKeys(s);
+      expect(s.errors).toEqual([]);
     } finally {
       await s.close();
     }

@@ -79,6 +79,7 @@ const assignment: Record<string, string> = {
     leader_board_team_request_message_line_3 leader_board_team_request_message_line_4
     leader_board_team_request_message_line_5 leader_board_team_user_removed_message leader_board_top_players
     leader_board_your_team profile_demographic_age_code_under_13 profile_demographic_under_age_norway_message
+    side_menu_my_team accessibility_leaderboard_new_requests
   `,
   ed: `
     home_button_login_zevio profile_demographic_age_code_under_18 profile_demographic_age_code_under_18_29
@@ -136,15 +137,15 @@ describe('message catalogue', () => {
     const all = (['e', 'd', 'n'] as Letter[]).flatMap(keysOf);
     const words = Object.values(assignment).flatMap((w) => w.split(/\s+/).filter(Boolean));
     const distinct = new Set(words);
-    expect(words).toHaveLength(267);
-    expect(distinct.size).toBe(267);
+    expect(words).toHaveLength(269);
+    expect(distinct.size).toBe(269);
     expect(new Set(all)).toEqual(distinct);
   });
 
   test.each([
-    ['en', 'e', 223],
+    ['en', 'e', 225],
     ['de', 'd', 165],
-    ['no', 'n', 238],
+    ['no', 'n', 240],
   ] as const)('%s holds exactly the keys assigned to it, and its additions', (_name, letter, size) => {
     const table = tables[letter];
     const added = Object.keys(additions[letter]);
@@ -242,6 +243,8 @@ describe('message catalogue', () => {
             'accessibility_leaderboard_toggle',
             'accessibility_leaderboard_btn_selected_hint',
             'accessibility_leaderboard_btn_not_selected_hint',
+            'accessibility_leaderboard_new_requests',
+            'side_menu_my_team',
           ]),
     ]);
     // Whole screens of the friends' leaderboard belong to the NO edition.

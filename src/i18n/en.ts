@@ -226,6 +226,7 @@ const catalogue: Record<string, string> = {
   side_menu_logout_message_desc: 'Are you sure, you want to logout?',
   side_menu_logout_message_title: 'You are already logged In',
   side_menu_version_number: 'Version',
+  side_menu_my_team: 'My team',
 
   report_error_failed_send_description: 'SOMETHING WENT WRONG TO SUBMIT ERROR REPORT. PLEASE TRY AGAIN.',
   report_error_failed_send_title: 'ERROR OCCURED!',
@@ -258,6 +259,8 @@ const catalogue: Record<string, string> = {
   control_panel_server_slug: 'Server Slug',
   control_panel_server_slug_message_description: 'Are you sure you want to save this server slug?',
   control_panel_server_slug_message_title: 'Save server slug?',
+
+  accessibility_leaderboard_new_requests: '{{count}} new friend requests',
 };
 
 // Texts for keys that the catalogue does not hold, for messages that the screens show.

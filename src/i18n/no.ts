@@ -224,6 +224,7 @@ const catalogue: Record<string, string> = {
   side_menu_logout_message_desc: 'Er du sikker på at du vil logge ut?',
   side_menu_logout_message_title: 'Du er allerede logget inn',
   side_menu_version_number: 'Versjon',
+  side_menu_my_team: 'Mitt lag',
 
   report_error_failed_send_description: 'NOE GIKK GALT DA FEILRAPPORTEN SKULLE SENDES. PRØV IGJEN.',
   report_error_failed_send_title: 'DET OPPSTO EN FEIL!',
@@ -272,6 +273,7 @@ const catalogue: Record<string, string> = {
   accessibility_menu_selected: 'valgt',
   accessibility_ruler: 'Tallvelger. Sveip opp eller ned for å endre tallet.',
   accessibility_your_guess: 'Ditt svar',
+  accessibility_leaderboard_new_requests: '{{count}} nye venneforespørsler',
 };
 
 // Texts for keys that a screen of this edition can show but that the catalogue gives only to

@@ -1,4 +1,17 @@
-import { addFriendToast, contactState, displayName, invitationMessage, normalisePhone, pickerEntries, rowTitle, stripPhone, teamFull, topPlayerRows } from './friendsLogic';
+import {
+  addFriendToast,
+  contactState,
+  displayName,
+  invitationMessage,
+  isOwnEntry,
+  normalisePhone,
+  ownName,
+  pickerEntries,
+  rowTitle,
+  stripPhone,
+  teamFull,
+  topPlayerRows,
+} from './friendsLogic';
 
 const friends = (fields: Record<string, unknown>) => ({ received: [], confirmed: [], sent: [], ...fields });
 
@@ -102,5 +115,24 @@ describe('top players', () => {
       { id: 2, name: 'Ingrid', role: '', point: 0 },
     ]);
     expect(topPlayerRows(undefined)).toEqual([]);
+  });
+});
+
+describe("the viewer's own team entry", () => {
+  const profile = { first_name: ' Kari ', last_name: 'Nordmann', name: 'Kari N.', phone: '+4791234567' };
+  it.each([
+    ['the server marker', { name: 'YOU', phone: '+4790000009' }, true],
+    ['the own number written with blanks', { name: 'Kari', phone: '+47 912 34 567' }, true],
+    ['another number', { name: 'Ola Hansen', phone: '+4790000001' }, false],
+  ])('is found by %s', (_what, entry, own) => {
+    expect(isOwnEntry(entry, profile)).toBe(own);
+  });
+
+  it.each([
+    ['both names', profile, 'Kari Nordmann'],
+    ['no names, the display name', { first_name: '', last_name: null, name: 'Kari N.' }, 'Kari N.'],
+    ['nothing at all', {}, 'YOU'],
+  ])('shows %s', (_what, p, shown) => {
+    expect(ownName(p, 'YOU')).toBe(shown);
   });
 });

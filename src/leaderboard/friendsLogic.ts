@@ -46,17 +46,51 @@ export function pickerEntries(contacts: readonly Contact[], search: string): Pic
     .sort(byCodes);
 }
 
-export type ContactState = 'member' | 'invited' | 'invitable';
+// `waiting`: the contact has asked this viewer already; the answer is an accept, not an invitation.
+export type ContactState = 'member' | 'waiting' | 'invited' | 'invitable';
 
-function listed(list: unknown, phone: string): boolean {
-  return Array.isArray(list) && list.some((entry: FriendshipEntry) => entry?.phone === phone);
+function listed(list: unknown, phone: string): FriendshipEntry | undefined {
+  return Array.isArray(list) ? list.find((entry: FriendshipEntry) => entry?.phone === phone) : undefined;
+}
+
+/** The request waiting from a number, compared as the friends record holds numbers ("+" and digits). */
+export function waitingRequest(number: string | undefined, friends: FriendsData): FriendshipEntry | undefined {
+  const phone = normalisePhone(number ?? '');
+  return Array.isArray(friends.received) ? friends.received.find((entry) => stripPhone(entry?.phone) === phone) : undefined;
 }
 
 export function contactState(number: string | undefined, friends: FriendsData): ContactState {
   const phone = normalisePhone(number ?? '');
   if (listed(friends.confirmed, phone)) return 'member';
+  if (waitingRequest(number, friends)) return 'waiting';
   if (listed(friends.sent, phone)) return 'invited';
   return 'invitable';
+}
+
+// The server marks the viewer's own entry of the team with this name.
+const OWN_ENTRY_NAME = 'YOU';
+
+interface OwnProfile {
+  first_name?: unknown;
+  last_name?: unknown;
+  name?: unknown;
+  phone?: unknown;
+}
+
+/** The viewer's own entry of the team list: the server's marker, or the profile's own number. */
+export function isOwnEntry(entry: FriendshipEntry, profile: OwnProfile | undefined): boolean {
+  if (entry.name === OWN_ENTRY_NAME) return true;
+  const own = typeof profile?.phone === 'string' ? stripPhone(profile.phone) : '';
+  return own !== '' && stripPhone(entry.phone) === own;
+}
+
+/** The name the viewer's own row shows: the profile's names, else the server's display name. */
+export function ownName(profile: OwnProfile | undefined, fallback: string): string {
+  const part = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const full = [part(profile?.first_name), part(profile?.last_name)].filter((p) => p !== '').join(' ');
+  if (full !== '') return full;
+  const name = part(profile?.name);
+  return name !== '' ? name : fallback;
 }
 
 /** The first two letters of the name in capitals, for a contact without a picture. */

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { END, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
-import { all, call, delay, put, take, takeLatest } from 'redux-saga/effects';
+import { all, call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
 import { serverApi } from '../config/env';
 import { auth } from '../config/oauthHeaders';
 import { getItem, setItem, STORAGE_KEYS } from '../config/storage';
@@ -11,6 +11,8 @@ import {
   ACCEPT_INCOMING_REQUEST_STATUS,
   ADD_FRIEND,
   ADD_FRIEND_STATUS,
+  AUTH0_LOGOUT,
+  AUTH0_LOGOUT_SUCESS,
   CONFIRM_SMS,
   CONFIRM_SMS_API_STATUS,
   DECLINE_INCOMING_REQUEST,
@@ -26,6 +28,7 @@ import { getFriends, setValueCountdown, type BadgeData } from '../store/slices/l
 import { getUserProfile } from '../store/slices/user';
 import { isRecord, text } from '../lib/guards';
 import { notify as notifyCallback } from '../lib/callback';
+import { accountFriendsRegistry } from './accountSagas';
 
 export const FRIENDS_TIME_LIMIT_MS = 20000;
 export const COUNTDOWN_START = 30;
@@ -101,12 +104,21 @@ function* postFriend(action: UnknownAction): SagaIterator<ApiResponse> {
   return (yield call(api.addFriendApi, url, FRIENDS_TIME_LIMIT_MS, friendForm(action.data), header('POST', url, s))) as ApiResponse;
 }
 
+// An invitation to a number that had asked first is an accept on the server: whatever the
+// answer, the lists are fetched again so that no request stays shown that is a friendship now.
+function* refetch(action: UnknownAction): SagaIterator {
+  const s = signedOf(action);
+  yield put(getFriends(s.slug, s.token, s.tokenSecret));
+}
+
 function* addFriend(action: UnknownAction): SagaIterator {
   try {
     const answer: ApiResponse = yield call(postFriend, action);
+    yield call(refetch, action);
     yield put({ type: ADD_FRIEND_STATUS });
     notify(action.addFriendCallback, answer);
   } catch (error) {
+    yield call(refetch, action);
     notify(action.addFriendCallback, error);
     yield put({ type: ADD_FRIEND_STATUS });
   }
@@ -126,7 +138,13 @@ function* loadFriends(action: UnknownAction): SagaIterator {
   const url = friendsUrl(s.slug, 'friends');
   let answer: ApiResponse;
   try {
-    answer = yield call(api.getFriendsApi, url, FRIENDS_TIME_LIMIT_MS, header('GET', url, s));
+    const outcome: { answer?: ApiResponse } = yield race({
+      answer: call(api.getFriendsApi, url, FRIENDS_TIME_LIMIT_MS, header('GET', url, s)),
+      signedOut: take([AUTH0_LOGOUT, AUTH0_LOGOUT_SUCESS]),
+    });
+    // The account signed out meanwhile: its record must not land in the next account's counters.
+    if (outcome.answer === undefined) return;
+    answer = outcome.answer;
   } catch {
     yield put({ type: GET_FRIENDS_DATA, data: {} });
     return;
@@ -151,6 +169,7 @@ function* acceptRequest(action: UnknownAction): SagaIterator {
     yield put({ type: ACCEPT_INCOMING_REQUEST_STATUS });
     notify(action.callback, answer);
   } catch (error) {
+    yield put(getFriends(s.slug, s.token, s.tokenSecret));
     yield put({ type: ACCEPT_INCOMING_REQUEST_STATUS });
     notify(action.callback, error);
   }
@@ -212,5 +231,6 @@ export function* friendsRegistry(): SagaIterator {
     takeLatest(GET_FRIENDS, loadFriends),
     takeLatest(ACCEPT_INCOMING_REQUEST, acceptRequest),
     takeLatest(DECLINE_INCOMING_REQUEST, declineRequest),
+    call(accountFriendsRegistry),
   ]);
 }

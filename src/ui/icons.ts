@@ -18,6 +18,7 @@ const FEATHER = {
   user: 61957,
   'user-minus': 61959,
   'user-plus': 61960,
+  users: 61962,
   x: 61974,
 } as const;
 

@@ -33,14 +33,14 @@ let rec: RecordingStore;
 let dialogs: DialogOptions[];
 const revoke = jest.fn<Promise<boolean>, [unknown, string]>();
 
-function renderMenu(auth: Record<string, unknown>, links?: unknown) {
+function renderMenu(auth: Record<string, unknown>, links?: unknown, country = 'NO') {
   rec = createRecordingStore({ saga: function* saga() {} });
   rec.dispatch({ type: types.UPDATE_STORE_FROM_ASYNCSTORAGE, payload: auth });
   if (links !== undefined) rec.dispatch({ type: types.GET_MENU_EXTRA_LINKS_SUCCESS, menuExtraLinksData: links });
   rec.clear();
   return render(
     <Provider store={rec.store}>
-      <SideMenu services={{ revoke, showDialog: (options) => dialogs.push(options) }} rule={{ taps: 3, windowMs: 1000 }} />
+      <SideMenu services={{ revoke, showDialog: (options) => dialogs.push(options) }} rule={{ taps: 3, windowMs: 1000 }} country={country} />
     </Provider>,
   );
 }
@@ -75,6 +75,28 @@ describe('the side menu rows', () => {
     expect(row('side_menu_editprofile') !== null).toBe(registered);
     expect(row('side_menu_login') !== null).toBe(!registered);
     expect(row('report_error_report_error')).not.toBeNull();
+  });
+
+  it.each([
+    ['NO', 'registered', true],
+    ['NO', 'unregistered', false],
+    ['DE', 'registered', false],
+  ])('in the %s edition with the status %s shows the team row: %s', (country, status, shown) => {
+    renderMenu({ deviceRegistrationStatus: status }, undefined, country);
+    expect(row('side_menu_my_team') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['a verified phone', { phone_verified: true }, 'Leader'],
+    ['an unverified phone', { phone_verified: false }, 'PhoneVerify'],
+  ])('the team row leads a viewer with %s to %s', (_what, profile, route) => {
+    renderMenu({ deviceRegistrationStatus: 'registered' });
+    act(() => {
+      rec.dispatch({ type: types.GET_USER_PROFILE_SUCCESS, payload: { first_name: 'Kari', phone: '+4791234567', ...profile } });
+    });
+    fireEvent.press(row('side_menu_my_team')!);
+    expect(drawerClose).toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith(route);
   });
 
   it('redraws as soon as the registration settles', () => {

@@ -3,8 +3,10 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
 import { useStore } from 'react-redux';
+import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { t } from '../../config/i18n';
 import { settings } from '../../config/settings';
+import { playAlongTarget } from '../../game/screen/gameLogic';
 import { isScreenReaderEnabled, onScreenReaderChange } from '../../platform/accessibility';
 import { getAppVersion, getBuildNumber } from '../../platform/deviceInfo';
 import { showDialog } from '../../platform/dialogs';
@@ -70,9 +72,11 @@ export interface SideMenuProps extends Partial<DrawerContentComponentProps> {
   /** Stand-ins for the services the logout uses (tests). */
   services?: Partial<Pick<LogoutDeps, 'revoke' | 'showDialog'>>;
   rule?: UnlockRule;
+  /** The edition; the team row is the `NO` edition's. */
+  country?: string;
 }
 
-export function SideMenu({ services = {}, rule }: SideMenuProps) {
+export function SideMenu({ services = {}, rule, country = AAP_COUNTRY_VERSION }: SideMenuProps) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const status = useAppSelector((state) => state.auth.deviceRegistrationStatus);
@@ -116,6 +120,16 @@ export function SideMenu({ services = {}, rule }: SideMenuProps) {
   );
 
   const registered = status === DeviceRegistrationStatus.Registered;
+  // The team, or the phone verification that comes first; the same rule as the header's toggle.
+  const openTeam = () => {
+    const target = playAlongTarget(store.getState().user.profile);
+    if (target === 'needLogin') {
+      drawerClose();
+      (services.showDialog ?? showDialog)({ title: t('leader_board_need_login_message'), cancelable: true });
+    } else {
+      navigateTo(target);
+    }
+  };
   const version = getAppVersion();
   const onLogoutRow = () =>
     confirmLogout(() => {
@@ -132,6 +146,7 @@ export function SideMenu({ services = {}, rule }: SideMenuProps) {
           <Row icon="log-in" label={t('side_menu_login')} onPress={() => navigateTo('Home')} />
         )}
         {registered ? <Row icon="user" label={t('side_menu_editprofile')} onPress={() => navigateTo('Profile')} /> : null}
+        {registered && country === 'NO' ? <Row icon="users" label={t('side_menu_my_team')} onPress={openTeam} /> : null}
         <Row icon="alert-triangle" label={t('report_error_report_error')} onPress={() => navigateTo('ReportError')} />
         {usableLinks(links).map((link, index) => (
           <Row

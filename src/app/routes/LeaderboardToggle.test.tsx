@@ -32,12 +32,12 @@ describe('where the leaderboard toggle is drawn', () => {
   });
 });
 
-function renderToggle(routeName: string, profile: Record<string, unknown>, newdata = false, showState: object = midweek) {
+function renderToggle(routeName: string, profile: Record<string, unknown>, newdata = false, showState: object = midweek, count = 1) {
   const recording = createRecordingStore({
     saga: function* idle() {},
     preloadedState: {
       game: { ...gameStartState, showState: showState as never },
-      leaderboard: { ...leaderboardStartState, badgeData: { count: 1, newdata } },
+      leaderboard: { ...leaderboardStartState, badgeData: { count, newdata } },
       user: { ...userStartState, profile: profile as never },
     },
   });
@@ -46,15 +46,24 @@ function renderToggle(routeName: string, profile: Record<string, unknown>, newda
       <LeaderboardToggle routeName={routeName} />
     </Provider>,
   );
-  return screen.getByRole('button', { name: t('accessibility_leaderboard_toggle') });
+  return screen.getByRole('button', { name: new RegExp(`^${t('accessibility_leaderboard_toggle')}`) });
 }
 
 describe('the leaderboard toggle', () => {
   beforeEach(() => jest.clearAllMocks());
 
-  it('carries the red dot while new requests are unseen', () => {
-    renderToggle('Game', { phone_verified: true }, true);
+  it('carries the red dot while new requests are unseen, and names their number for screen readers', () => {
+    const button = renderToggle('Game', { phone_verified: true }, true, midweek, 3);
     expect(screen.getByTestId('leaderboard-red-dot')).toBeTruthy();
+    const told = t('accessibility_leaderboard_new_requests', { count: 3 });
+    expect(told).toMatch(/^3 \S/);
+    expect(button.props.accessibilityLabel).toBe(`${t('accessibility_leaderboard_toggle')}, ${told}`);
+  });
+
+  it('names no number while no new request is unseen', () => {
+    const button = renderToggle('Game', { phone_verified: true }, false, midweek, 3);
+    expect(screen.queryByTestId('leaderboard-red-dot')).toBeNull();
+    expect(button.props.accessibilityLabel).toBe(t('accessibility_leaderboard_toggle'));
   });
 
   it.each([

@@ -23,10 +23,16 @@ export function toggleLook(routeName: string, showState: { state?: string; show_
 export function LeaderboardToggle({ routeName }: { routeName: string }) {
   const showState = useSelector((s: RootState) => s.game.showState as { state?: string; show_type?: string });
   const newdata = useSelector((s: RootState) => s.leaderboard.badgeData.newdata === true);
+  const count = useSelector((s: RootState) => s.leaderboard.badgeData.count);
   const profile = useSelector((s: RootState) => s.user.profile);
   const look = toggleLook(routeName, showState);
   if (look === 'none') return null;
   const onLeader = routeName === 'Leader';
+  const dot = look === 'dot' && newdata;
+  // The red dot is seen; screen readers hear how many requests it stands for.
+  const label = dot
+    ? `${t('accessibility_leaderboard_toggle')}, ${t('accessibility_leaderboard_new_requests', { count: typeof count === 'number' ? count : 0 })}`
+    : t('accessibility_leaderboard_toggle');
   const press = () => {
     if (routeName !== 'Game') {
       navigate('Game');
@@ -42,14 +48,14 @@ export function LeaderboardToggle({ routeName }: { routeName: string }) {
       style={styles.button}
       hitSlop={8}
       accessibilityRole="button"
-      accessibilityLabel={t('accessibility_leaderboard_toggle')}
+      accessibilityLabel={label}
       accessibilityHint={t(onLeader ? 'accessibility_leaderboard_btn_selected_hint' : 'accessibility_leaderboard_btn_not_selected_hint')}
       accessibilityState={{ selected: onLeader }}
       aria-pressed={onLeader}
       testID="leaderboard-toggle"
     >
       <Image source={trophy} style={styles.icon} accessibilityElementsHidden importantForAccessibility="no" />
-      {look === 'dot' && newdata ? <View style={styles.dot} testID="leaderboard-red-dot" /> : null}
+      {dot ? <View style={styles.dot} testID="leaderboard-red-dot" /> : null}
     </Pressable>
   );
 }

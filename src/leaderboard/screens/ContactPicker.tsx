@@ -23,6 +23,8 @@ const FIRST_ROWS = 8;
 export function stateLabel(state: ContactState): { text: string; color: string } | null {
   if (state === 'member') return null;
   if (state === 'invited') return { text: t('leader_board_contact_invited'), color: ON_WHITE.grey };
+  // The contact has asked already: the row accepts, as the requests tab does.
+  if (state === 'waiting') return { text: t('leader_board_request_accept'), color: ON_WHITE.orange };
   return { text: t('leader_board_contact_invite'), color: ON_WHITE.orange };
 }
 

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../config/i18n';
-import { acceptIncomingRequest, declineIncomingRequest, type FriendshipEntry } from '../../store/slices/leaderboard';
+import { declineIncomingRequest, type FriendshipEntry } from '../../store/slices/leaderboard';
 import { ActionButton } from '../../ui/ActionButton';
 import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { showToast } from '../../ui/overlays/toast';
-import { messageOf, statusOf, stripPhone, teamFull } from '../friendsLogic';
+import { statusOf, stripPhone } from '../friendsLogic';
 import { useAppDispatch, useAppSelector, useSigned } from '../hooks';
+import { acceptRequest } from './acceptRequest';
 import { Avatar } from './Avatar';
 import { tabStyles } from './TeamTab';
 
@@ -17,24 +18,7 @@ export function RequestsTab() {
   const friendsData = useAppSelector((s) => s.leaderboard.friendsData);
   const received = Array.isArray(friendsData.received) ? friendsData.received : [];
 
-  const accept = (entry: FriendshipEntry) => {
-    if (teamFull(friendsData)) {
-      showToast(t('leader_board_team_request_message_line_5'), 'warning');
-      return;
-    }
-    const data = { phone: String(entry.phone ?? ''), name: String(entry.name ?? '') };
-    dispatch(
-      acceptIncomingRequest(slug, token, tokenSecret, data, (result) => {
-        if (statusOf(result) === 200) {
-          showToast(t('leader_board_request_accept_success_message'), 'success');
-          return;
-        }
-        // The server's message names a text of the tables; one that names none shows as sent.
-        const message = messageOf(result);
-        showToast(message === undefined ? t('generic_error_message_message') : t(message), 'danger');
-      }),
-    );
-  };
+  const accept = (entry: FriendshipEntry) => acceptRequest(dispatch, { slug, token, tokenSecret }, friendsData, entry);
 
   const decline = (entry: FriendshipEntry) => {
     dispatch(

@@ -12,8 +12,20 @@ import { FILL_ORANGE, ORANGE } from '../../ui/ActionButton';
 import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { showToast } from '../../ui/overlays/toast';
 import { testContactsUrl } from '../contactSource';
-import { addFriendToast, invitationMessage, normalisePhone, statusOf, stripPhone, teamFull, type PickerEntry } from '../friendsLogic';
+import {
+  addFriendToast,
+  invitationMessage,
+  isOwnEntry,
+  normalisePhone,
+  ownName,
+  statusOf,
+  stripPhone,
+  teamFull,
+  waitingRequest,
+  type PickerEntry,
+} from '../friendsLogic';
 import { useAppDispatch, useAppSelector, useSigned } from '../hooks';
+import { acceptRequest } from './acceptRequest';
 import { Avatar } from './Avatar';
 import { ContactPicker } from './ContactPicker';
 import { NumberChooser } from './NumberChooser';
@@ -31,23 +43,26 @@ export function onAddFriendAnswer(result: unknown): void {
   if (toast.share) void shareInvitation(t(toast.key));
 }
 
-function MemberRow({ entry, onRemove }: { entry: FriendshipEntry; onRemove: (entry: FriendshipEntry) => void }) {
-  const name = typeof entry.name === 'string' ? entry.name : '';
+// The viewer's own row shows the viewer's name and cannot be removed: nobody leaves their own team.
+function MemberRow({ entry, own, onRemove }: { entry: FriendshipEntry; own: string | null; onRemove: (entry: FriendshipEntry) => void }) {
+  const name = own ?? (typeof entry.name === 'string' ? entry.name : '');
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={own === null ? 'team-member' : 'team-own-row'}>
       <Avatar uri={typeof entry.avatar_url === 'string' && entry.avatar_url !== '' ? entry.avatar_url : undefined} />
-      <Text style={[styles.name, { color: name === 'YOU' ? HIGHLIGHT : ORANGE }]} numberOfLines={1}>
+      <Text style={[styles.name, { color: own !== null ? HIGHLIGHT : ORANGE }]} numberOfLines={1}>
         {name}
       </Text>
-      <Pressable
-        onPress={() => onRemove(entry)}
-        accessibilityRole="button"
-        accessibilityLabel={`${t('accessibility_leaderboard_remove_user')} ${name}`}
-        hitSlop={8}
-        style={styles.remove}
-      >
-        <Feather name="user-minus" size={22} color="white" />
-      </Pressable>
+      {own === null ? (
+        <Pressable
+          onPress={() => onRemove(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={`${t('accessibility_leaderboard_remove_user')} ${name}`}
+          hitSlop={8}
+          style={styles.remove}
+        >
+          <Feather name="user-minus" size={22} color="white" />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -87,8 +102,11 @@ export function TeamTab() {
   const selectNumber = (number: ContactNumber, entry: PickerEntry) => {
     if (!number?.number) return;
     const phone = normalisePhone(number.number);
+    const waiting = waitingRequest(number.number, friendsData);
     if (phone === profile?.phone) {
       showToast(t('leader_board_add_self_number_message'), 'warning');
+    } else if (waiting) {
+      acceptRequest(dispatch, { slug, token, tokenSecret }, friendsData, waiting);
     } else if (teamFull(friendsData)) {
       showToast(t('leader_board_team_request_message_line_5'), 'warning');
     } else {
@@ -122,7 +140,12 @@ export function TeamTab() {
     <View style={styles.tab}>
       {loading ? <LoaderOverlay /> : null}
       {confirmed.map((entry, i) => (
-        <MemberRow key={String(entry.user_id ?? i)} entry={entry} onRemove={remove} />
+        <MemberRow
+          key={String(entry.user_id ?? i)}
+          entry={entry}
+          own={isOwnEntry(entry, profile) ? ownName(profile, String(entry.name ?? '')) : null}
+          onRemove={remove}
+        />
       ))}
       <Pressable style={styles.add} onPress={() => void pickContact()} accessibilityRole="button" accessibilityLabel={t('leader_board_team_list_header')}>
         <Feather name="user-plus" size={20} color="white" />

@@ -4,10 +4,12 @@ import { Provider } from 'react-redux';
 import { initI18n, t } from '../../config/i18n';
 import { gameStartState } from '../../store/slices/game';
 import { leaderboardStartState, type FriendsData } from '../../store/slices/leaderboard';
+import { userStartState } from '../../store/slices/user';
 import { createRecordingStore } from '../../store/testing';
 import { liveGate, tabLabel } from './LeaderScreen';
 import { CodeInput } from './CodeInput';
 import { ContactPicker } from './ContactPicker';
+import { TeamTab } from './TeamTab';
 import { TopPlayersScreen } from './TopPlayersScreen';
 
 initI18n();
@@ -54,8 +56,13 @@ describe('contact picker', () => {
     { givenName: 'Ukjent', familyName: 'Nummer', phoneNumbers: [{ number: '41111111' }] },
     { givenName: 'Familien', middleName: 'Dahl', phoneNumbers: [{ number: '+4790000001' }, { number: '22334455' }] },
     { givenName: 'Uten', phoneNumbers: [] },
+    { givenName: 'Per', familyName: 'Lie', phoneNumbers: [{ number: '900 00 003' }] },
   ];
-  const record = friends({ confirmed: [{ phone: '+4790000001' }], sent: [{ phone: '+4790000004' }] });
+  const record = friends({
+    confirmed: [{ phone: '+4790000001' }],
+    sent: [{ phone: '+4790000004' }],
+    received: [{ phone: '+47 900 00 003', name: 'Per Lie' }],
+  });
 
   function renderPicker() {
     const calls = { contact: jest.fn(), number: jest.fn(), close: jest.fn() };
@@ -76,6 +83,9 @@ describe('contact picker', () => {
     expect(calls.contact).toHaveBeenCalledWith(expect.objectContaining({ displayName: 'Familien Dahl' }), 0);
     expect(screen.getByRole('button', { name: `Ukjent Nummer, ${t('leader_board_contact_invite')}` })).toBeTruthy();
     expect(screen.queryByText('Uten')).toBeNull();
+    // Per asked first: his row answers with the accept, not with an invitation.
+    fireEvent.press(screen.getByRole('button', { name: `Per Lie, ${t('leader_board_request_accept')}` }));
+    expect(calls.number).toHaveBeenLastCalledWith({ number: '900 00 003' }, expect.objectContaining({ displayName: 'Per Lie' }), 3);
   });
 
   it('filters with every keystroke and says when nothing is left', () => {
@@ -137,5 +147,35 @@ describe('top players', () => {
     const rows = [screen.getByLabelText('Ola Hansen 85'), screen.getByLabelText('YOU 70')];
     expect(rows[1].props.style).toEqual(expect.arrayContaining([expect.objectContaining({ borderWidth: 2 })]));
     expect(screen.queryByText('Nils Moe')).toBeNull();
+  });
+});
+
+describe('team tab', () => {
+  it("shows the viewer's own row with the viewer's name and without a remove button", async () => {
+    const recording = createRecordingStore({
+      saga: function* idle() {},
+      preloadedState: {
+        leaderboard: {
+          ...leaderboardStartState,
+          friendsData: friends({
+            confirmed: [
+              { user_id: 'player', name: 'YOU', phone: '+4791234567' },
+              { user_id: 'ola', name: 'Ola Hansen', phone: '+4790000001' },
+            ],
+          }),
+        },
+        user: { ...userStartState, profile: { ...userStartState.profile, first_name: 'Kari', last_name: 'Nordmann', phone: '+4791234567' } },
+      },
+    });
+    render(
+      <Provider store={recording.store}>
+        <TeamTab />
+      </Provider>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('team-own-row')).toHaveTextContent('Kari Nordmann');
+    expect(screen.queryByText('YOU')).toBeNull();
+    const removes = screen.getAllByRole('button', { name: new RegExp(`^${t('accessibility_leaderboard_remove_user')}`) });
+    expect(removes.map((b) => b.props.accessibilityLabel)).toEqual([`${t('accessibility_leaderboard_remove_user')} Ola Hansen`]);
   });
 });

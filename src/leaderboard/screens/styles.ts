@@ -5,7 +5,7 @@ export const PINK = '#ff2d86';
 export const HIGHLIGHT = '#bf3386';
 // Texts on the white sheets: darker than the marker colours, which fail contrast as text on white.
 export const ON_WHITE = { grey: '#5f6368', orange: FILL_ORANGE, blue: '#1565c0', red: '#c62828' };
-export const BORDER = { invited: '#bebfc0', member: PINK, invitable: '#ff8e2a' };
+export const BORDER = { invited: '#bebfc0', member: PINK, waiting: '#ff8e2a', invitable: '#ff8e2a' };
 
 export const screenStyles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },

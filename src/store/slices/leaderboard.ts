@@ -4,6 +4,7 @@ import {
   ACCEPT_INCOMING_REQUEST_STATUS,
   ADD_FRIEND,
   ADD_FRIEND_STATUS,
+  AUTH0_LOGOUT_SUCESS,
   CONFIRM_SMS,
   CONFIRM_SMS_API_STATUS,
   DECLINE_INCOMING_REQUEST,
@@ -124,6 +125,9 @@ export function leaderboard(state: LeaderboardState = leaderboardStartState, act
       return { ...state, badgeData: isRecord(action.data) ? (action.data as unknown as BadgeData) : state.badgeData, loading: false };
     case SET_COUNTDOWN:
       return { ...state, countDownStore: action.data === true };
+    // The friends and the badge are the signed-out account's; the next one fetches its own.
+    case AUTH0_LOGOUT_SUCESS:
+      return { ...state, friendsData: leaderboardStartState.friendsData, badgeData: leaderboardStartState.badgeData };
     case SET_VALUE_COUNTDOWN: {
       const payload = isRecord(action.payload) ? action.payload : {};
       return {

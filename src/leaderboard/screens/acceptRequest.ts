@@ -1,0 +1,31 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { t } from '../../config/i18n';
+import { acceptIncomingRequest, type FriendsData, type FriendshipEntry } from '../../store/slices/leaderboard';
+import { showToast } from '../../ui/overlays/toast';
+import { messageOf, statusOf, teamFull } from '../friendsLogic';
+
+interface Signed {
+  slug: string;
+  token: string;
+  tokenSecret: string;
+}
+
+/** Accepts a waiting request, from the requests tab or from the contact picker alike. */
+export function acceptRequest(dispatch: (action: UnknownAction) => unknown, signed: Signed, friendsData: FriendsData, entry: FriendshipEntry): void {
+  if (teamFull(friendsData)) {
+    showToast(t('leader_board_team_request_message_line_5'), 'warning');
+    return;
+  }
+  const data = { phone: String(entry.phone ?? ''), name: String(entry.name ?? '') };
+  dispatch(
+    acceptIncomingRequest(signed.slug, signed.token, signed.tokenSecret, data, (result) => {
+      if (statusOf(result) === 200) {
+        showToast(t('leader_board_request_accept_success_message'), 'success');
+        return;
+      }
+      // The server's message names a text of the tables; one that names none shows as sent.
+      const message = messageOf(result);
+      showToast(message === undefined ? t('generic_error_message_message') : t(message), 'danger');
+    }),
+  );
+}
