@@ -22,7 +22,10 @@ const transformPackages = [
 
 const ignore = [`node_modules/(?!(${transformPackages.join('|')})/)`];
 
+// A loaded machine (the flows' browsers beside jest) can take a few seconds over a screen's first
+// drawing; a test's budget is not a measure of speed.
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
