@@ -39,10 +39,10 @@ function renderRun() {
   if (!picker.value && run.questions[0]) picker.value = String(run.questions[0].id);
 }
 
-// After a reveal the picker moves on to the next question of the run.
+// Once a question is on air, the picker moves on to the next one of the run.
 function syncOpenQuestion() {
   const live = state.live; const run = state.run;
-  if (!live || !run || !live.question || live.question.stage !== 'revealed') return;
+  if (!live || !run || !live.question || !live.question.inPlay) return;
   const picker = $('openQuestion');
   if (picker.value !== String(live.question.id) || document.activeElement === picker) return;
   const index = run.questions.findIndex((q) => q.id === live.question.id);

@@ -19,6 +19,7 @@ button:focus-visible,input:focus-visible,select:focus-visible,textarea:focus-vis
 input,select,textarea{font:inherit;padding:.25rem;border:1px solid #555;border-radius:3px;max-width:100%;background:#fff;color:#1a1a1a}
 label{display:inline-block;margin:.15rem .75rem .15rem 0}
 .field{display:block;margin:.35rem 0}.field>span{display:block;font-weight:600}
+.field input[type=text],.field input[type=url],.field select{width:100%}
 .hint{color:#4a4a4a;font-size:.9em}
 .error{color:#b3261e;font-weight:600}
 [aria-invalid=true]{border-color:#b3261e;border-width:2px}
@@ -68,7 +69,7 @@ main{flex:1;min-height:0;overflow:auto;background:#fff;padding:.5rem 1rem}
 details{border:1px solid #ccc;border-radius:4px;padding:.25rem .6rem;margin:.3rem 0}
 summary{cursor:pointer;font-weight:600}
 .boards{display:grid;grid-template-columns:repeat(auto-fit,minmax(22rem,1fr));gap:0 1.5rem}
-@media (min-width:1800px){body{font-size:1.1rem}}
+@media (min-width:1800px) and (min-height:1000px){html{font-size:21px}}
 `;
 
 function exponentOptions(): string {
