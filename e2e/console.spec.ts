@@ -237,7 +237,8 @@ test('a whole question by keyboard: keys on the buttons, Enter confirms, Escape 
     await publisher.publish('NO', { state: 'nothing', event: 0, data: {} });
     await openConsole(page);
     await expect(phase).toHaveText('Idle', SHOWS);
-    await expect(page.locator('#openQuestion')).toHaveValue(String(questions[0].id));
+    await page.locator('#openQuestion').selectOption(String(questions[0].id));
+    await page.locator('#phase').click();
     await expect(page.locator('#nextTitle')).toContainText(questions[0].title);
     await expect(step(page, 'Reveal')).toHaveAttribute('aria-keyshortcuts', 'R');
 
@@ -246,6 +247,7 @@ test('a whole question by keyboard: keys on the buttons, Enter confirms, Escape 
     await page.keyboard.press('o');
     await expect(phase).toHaveText('Question open', SHOWS);
     await expect(page.locator('#inPlay')).toContainText(questions[0].title);
+    await expect(page.locator('#nextTitle')).toContainText(questions[1].title);
 
     // A key typed into a field stays there.
     await page.getByLabel("Contestant's guess", { exact: true }).focus();

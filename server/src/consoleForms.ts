@@ -39,12 +39,15 @@ function renderRun() {
   if (!picker.value && run.questions[0]) picker.value = String(run.questions[0].id);
 }
 
-// Once a question is on air, the picker moves on to the next one of the run.
+// Once a question is on air, the picker moves on to the next one of the run, once: a producer
+// who picks that question again keeps it.
+let movedOnFrom = null;
 function syncOpenQuestion() {
   const live = state.live; const run = state.run;
-  if (!live || !run || !live.question || !live.question.inPlay) return;
+  if (!live || !run || !live.question || !live.question.inPlay || movedOnFrom === live.question.id) return;
   const picker = $('openQuestion');
   if (picker.value !== String(live.question.id) || document.activeElement === picker) return;
+  movedOnFrom = live.question.id;
   const index = run.questions.findIndex((q) => q.id === live.question.id);
   if (index >= 0 && run.questions[index + 1]) picker.value = String(run.questions[index + 1].id);
 }

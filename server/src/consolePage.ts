@@ -25,7 +25,7 @@ label{display:inline-block;margin:.15rem .75rem .15rem 0}
 [aria-invalid=true]{border-color:#b3261e;border-width:2px}
 table{border-collapse:collapse;margin:.25rem 0 .5rem;width:100%}th,td{border-bottom:1px solid #ccc;padding:.2rem .45rem;text-align:left;vertical-align:top}
 caption{text-align:left;font-weight:600;padding:.25rem 0}
-.note{background:#fff4d6;border:1px solid #8a6d00;border-radius:4px;padding:.35rem .6rem;margin:.35rem 0}
+.note{background:#fff4d6;border:1px solid #8a6d00;border-radius:4px;padding:.2rem .6rem;margin:.35rem 0;font-size:.85rem}.note button{padding:.1rem .5rem}
 .grid{display:grid;grid-template-columns:repeat(auto-fit,minmax(16rem,1fr));gap:.25rem 1rem}
 .sr-only{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 a.sr-only:focus{position:static;width:auto;height:auto;clip:auto;display:inline-block;margin:.5rem 0}
@@ -53,7 +53,7 @@ main{flex:1;min-height:0;overflow:auto;background:#fff;padding:.5rem 1rem}
 #steps button{min-height:3.1rem;font-size:1.05rem;font-weight:700;margin:0;text-align:left;display:flex;justify-content:space-between;align-items:center}
 #steps button:not(:disabled){background:#0b57d0;border-color:#0b57d0;color:#fff}
 #steps button.ends:not(:disabled){background:#8c1d18;border-color:#8c1d18}
-#stepHint{min-height:2.6em;margin:.3rem 0 0;font-size:.85rem}
+#stepHint{min-height:1.3em;margin:.3rem 0 0;font-size:.85rem}
 .reach{border-radius:4px;padding:.3rem .6rem;font-weight:600}
 .reach.pending{background:#fff4d6;border:1px solid #8a6d00}
 .reach.done{background:#e3f3e5;border:1px solid #2e7d32}
@@ -65,7 +65,8 @@ main{flex:1;min-height:0;overflow:auto;background:#fff;padding:.5rem 1rem}
 .hist td:last-child{width:55%}
 .bar{display:inline-block;height:.8rem;background:#0b57d0;vertical-align:middle}
 .inputs{display:flex;flex-wrap:wrap;gap:.2rem 1rem;align-items:center}
-.inputs select{max-width:26rem}
+.inputs select{max-width:22rem}
+#contestantInfo,#nextQuestion{margin:.25rem 0;font-size:.9rem}
 details{border:1px solid #ccc;border-radius:4px;padding:.25rem .6rem;margin:.3rem 0}
 summary{cursor:pointer;font-weight:600}
 .boards{display:grid;grid-template-columns:repeat(auto-fit,minmax(22rem,1fr));gap:0 1.5rem}
@@ -193,7 +194,7 @@ const BODY = `
 <div class="counter"><span class="hint">Audience mean</span><b id="audienceMean">–</b></div>
 </div>
 <div class="card">
-<p id="liveSummary" class="hint">No question in play.</p>
+<p id="liveSummary" class="sr-only">No question in play.</p>
 <table id="histogram" class="hist" hidden><caption id="histCaption">Guesses</caption>
 <thead><tr><th scope="col">Guess</th><th scope="col">Votes</th><th scope="col"><span class="sr-only">Bar</span></th></tr></thead><tbody id="histRows"></tbody></table>
 </div>
