@@ -39,16 +39,20 @@ function renderRun() {
   if (!picker.value && run.questions[0]) picker.value = String(run.questions[0].id);
 }
 
-// Once a question is on air, the picker moves on to the next one of the run, once: a producer
-// who picks that question again keeps it.
-let movedOnFrom = null;
+// Once a question is on air, the picker moves on to the next one of the run, once per opening: a
+// producer who picks that question again keeps it.
+const opened = { id: null, stage: null, count: 0, movedFor: '' };
 function syncOpenQuestion() {
   const live = state.live; const run = state.run;
-  if (!live || !run || !live.question || !live.question.inPlay || movedOnFrom === live.question.id) return;
+  if (!live || !run || !live.question || !live.question.inPlay) return;
+  const q = live.question;
+  if (q.stage === 'open' && (opened.id !== q.id || opened.stage !== 'open')) opened.count += 1;
+  opened.id = q.id; opened.stage = q.stage;
+  const key = q.id + '/' + opened.count;
   const picker = $('openQuestion');
-  if (picker.value !== String(live.question.id) || document.activeElement === picker) return;
-  movedOnFrom = live.question.id;
-  const index = run.questions.findIndex((q) => q.id === live.question.id);
+  if (opened.movedFor === key || picker.value !== String(q.id) || document.activeElement === picker) return;
+  opened.movedFor = key;
+  const index = run.questions.findIndex((x) => x.id === q.id);
   if (index >= 0 && run.questions[index + 1]) picker.value = String(run.questions[index + 1].id);
 }
 

@@ -335,7 +335,9 @@ async function loadReports() {
     const out = await call('GET', '/publisher/reports?edition=' + edition);
     const list = out.reports || [];
     $('reportInfo').textContent = list.length + ' report' + (list.length === 1 ? '' : 's') + ' from the ' + edition + ' edition\u2019s viewers.';
-    fill($('reportRows'), list.slice(0, 50).map((r) => row([r.at, r.name, r.email, r.phone, r.message])));
+    const rows = list.slice(0, 50).map((r) => row([r.at, r.name, r.email, r.phone, r.message]));
+    if (rows.length === 0) { const empty = el('tr'); empty.appendChild(el('td', 'No reports yet', { colspan: '5' })); rows.push(empty); }
+    fill($('reportRows'), rows);
   } catch (e) { say('Reports failed: ' + e.message); }
 }
 
