@@ -197,8 +197,21 @@ async function openSampleQuestion() {
 
 const KEY_PARTS = ['#steps button', '#onAirClock', '#phaseClock', '#voteCount', '#pollingCount', '#audienceMean', '#histogram', '#reach', '#inPlay', '#nextTitle'];
 
+async function expectInsideWindow(page: Page, width: number, height: number, more: string[] = []) {
+  for (const selector of [...KEY_PARTS, ...more]) {
+    const boxes = await page.locator(selector).evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.length, selector).toBeGreaterThan(0);
+    for (const b of boxes) expect([selector, b.top >= 0, b.left >= 0, b.bottom <= height, b.right <= width]).toEqual([selector, true, true, true, true]);
+  }
+  const scroll = await page.evaluate(() => {
+    const main = document.querySelector('main') as HTMLElement;
+    return { page: document.documentElement.scrollHeight - window.innerHeight, main: main.scrollHeight - main.clientHeight, wide: document.documentElement.scrollWidth - window.innerWidth };
+  });
+  expect(scroll).toEqual({ page: 0, main: 0, wide: 0 });
+}
+
 for (const [width, height] of [[1280, 800], [1920, 1080]]) {
-  test(`during an open question the on-air view fits ${width}x${height} without scrolling`, async ({ browser }) => {
+  test(`during an open question and its reveal the on-air view fits ${width}x${height} without scrolling`, async ({ browser }) => {
     const context = await browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
     try {
@@ -207,19 +220,14 @@ for (const [width, height] of [[1280, 800], [1920, 1080]]) {
       await expect(page.locator('#phase')).toHaveText('Question open', SHOWS);
       await expect(page.locator('#inPlay')).toContainText(questions[0].title);
       await expect(page.locator('#histRows tr')).toHaveCount(10);
-      for (const selector of KEY_PARTS) {
-        const boxes = await page.locator(selector).evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().toJSON() as DOMRect));
-        expect(boxes.length, selector).toBeGreaterThan(0);
-        for (const b of boxes) {
-          expect([selector, b.top >= 0, b.left >= 0, b.bottom <= height, b.right <= width]).toEqual([selector, true, true, true, true]);
-        }
-      }
-      const scroll = await page.evaluate(() => {
-        const main = document.querySelector('main') as HTMLElement;
-        return { page: document.documentElement.scrollHeight - window.innerHeight, main: main.scrollHeight - main.clientHeight, wide: document.documentElement.scrollWidth - window.innerWidth };
-      });
-      expect(scroll).toEqual({ page: 0, main: 0, wide: 0 });
-      await page.screenshot({ path: test.info().outputPath(`on-air-${width}.png`) });
+      await expectInsideWindow(page, width, height);
+      await page.screenshot({ path: test.info().outputPath(`on-air-open-${width}.png`) });
+      // The reveal adds its result and winner, and still keeps to the window.
+      await publisher.action('NO', 'close');
+      await publisher.action('NO', 'reveal');
+      await expect(page.locator('#winner')).toBeVisible(SHOWS);
+      await expectInsideWindow(page, width, height, ['#winner']);
+      await page.screenshot({ path: test.info().outputPath(`on-air-reveal-${width}.png`) });
     } finally {
       await context.close();
     }

@@ -203,10 +203,12 @@ $('cform').addEventListener('submit', async (e) => {
 $('publish').addEventListener('click', async () => {
   let record;
   try { record = JSON.parse($('record').value); } catch (e) { say('The record is not JSON'); return; }
+  if (!(await productionCleared())) { say('Not published: the show name was not typed'); return; }
   try { const out = await call('PUT', showPath() + '/state', record); say('Published version ' + out.version); } catch (e) { say('Failed: ' + e.message); }
   refresh();
 });
 $('reset').addEventListener('click', async () => {
+  if (!(await productionCleared())) { say('Not reset: the show name was not typed'); return; }
   try { await call('POST', showPath() + '/reset'); say('Mirror version reset'); } catch (e) { say('Failed: ' + e.message); }
   refresh();
 });
