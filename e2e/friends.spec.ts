@@ -168,7 +168,7 @@ test.describe('NO: friends between two viewers', () => {
       await expect(jonas.page.getByText(jonas.t('leader_board_request_no_pending_request'))).toBeVisible();
       await expectNoRawKeys(jonas);
 
-      // The show: both answer the sauna question (correct 80, the ruler starts at 80).
+      // The show: both answer the round-the-world question (correct 80, the ruler starts at 80).
       for (const s of [mia, jonas]) {
         await toggle(s).click();
         await expect(toggle(s)).toBeVisible();

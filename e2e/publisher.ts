@@ -27,4 +27,10 @@ export const publisher = {
   appConfig: (country: Country, fields: Record<string, unknown>) =>
     call('PUT', `/publisher/app-config?edition=${country}`, fields),
   resetViewers: () => call('POST', '/publisher/viewers/reset'),
+  /** Puts the edition's sample questions into the show's run of show (replacing what it held). */
+  sampleRun: async (country: Country) => {
+    const base = `/publisher/shows/${appUid[country]}/${slug}`;
+    await call('PUT', `${base}/run/import`, { questions: [] });
+    return call('POST', `${base}/run/samples`) as Promise<{ questions: { id: number; title: string }[] }>;
+  },
 };

@@ -8,6 +8,7 @@ import type { ApiService } from '../../server/src/api';
 import { buildStateService } from '../../server/src/cdn';
 import type { Edition } from '../../server/src/editions';
 import { Publisher, type Action } from '../../server/src/publisher';
+import { ReachTracker } from '../../server/src/reach';
 import { RunOfShowStore } from '../../server/src/runOfShow';
 import { ShowStore } from '../../server/src/shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/statics';
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
     staticsUrl: () => `http://127.0.0.1:${ports['statics-no']}`,
     // Kept in memory: the bank's questions are all the steps need.
     runOfShow: new RunOfShowStore(),
+    reach: new ReachTracker(),
   });
   let step = 0;
   let changes: NodeJS.Timeout | undefined;

@@ -18,7 +18,7 @@ function pollOf(q: BankQuestion, ctx: BuildContext) {
     data: {
       exponent: q.exponent,
       title: q.title,
-      image: q.image || `${ctx.imageBase}/images/q${q.id}.svg`,
+      image: q.image || `${ctx.imageBase}/images/q${q.id}.png`,
       image_description: q.imageDescription || q.title,
       display_as_time: q.displayAsTime,
       factoids: q.factoids,
@@ -46,7 +46,7 @@ export function comingSoonRecord(ctx: BuildContext, texts: ComingSoonTexts, show
       show_type: showType,
       title: texts.title,
       message: texts.message,
-      image_url: texts.imageUrl || `${ctx.imageBase}/images/coming-soon.svg`,
+      image_url: texts.imageUrl || `${ctx.imageBase}/images/coming-soon.png`,
       image_description: texts.imageDescription || texts.title,
       image_link_to_url: texts.linkUrl || `${ctx.adBase}/pages/terms.html`,
     },
@@ -100,7 +100,7 @@ export function showEndRecord(ctx: BuildContext, texts: ComingSoonTexts): ShowRe
       show_type: 'live',
       title: texts.title,
       message: texts.message,
-      image_url: texts.imageUrl || `${ctx.imageBase}/images/show-end.svg`,
+      image_url: texts.imageUrl || `${ctx.imageBase}/images/show-end.png`,
       image_description: texts.imageDescription || texts.title,
     },
   };

@@ -47,8 +47,11 @@ function client(req: FastifyRequest): string {
   return createHash('sha256').update(`${req.ip}|${req.headers['user-agent'] ?? ''}`).digest('hex').slice(0, 16);
 }
 
+/** Told of each version and state answer: which show, which version, to which client. */
+export type ServedHook = (kind: 'cdn' | 'mirror', show: Show, what: 'version' | 'state', version: number, client: string) => void;
+
 /** The show-state CDN (kind "cdn") or the static mirror (kind "mirror"). */
-export async function buildStateService(kind: 'cdn' | 'mirror', shows: ShowStore, content: StaticContent): Promise<FastifyInstance> {
+export async function buildStateService(kind: 'cdn' | 'mirror', shows: ShowStore, content: StaticContent, served?: ServedHook): Promise<FastifyInstance> {
   const app = await createService(kind);
   const answer = (reply: FastifyReply, show: Show, body: unknown) => {
     const edition = editionOfAppUid(show.appUid);
@@ -60,14 +63,18 @@ export async function buildStateService(kind: 'cdn' | 'mirror', shows: ShowStore
     if (kind === 'cdn' && params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
     checkBucket(req);
     const show = findShow(shows, params);
-    shows.notePoll(show, client(req));
-    return answer(reply, show, { version: kind === 'cdn' ? show.version : show.mirrorVersion });
+    const who = client(req);
+    shows.notePoll(show, who);
+    const current = kind === 'cdn' ? show.version : show.mirrorVersion;
+    served?.(kind, show, 'version', current, who);
+    return answer(reply, show, { version: current });
   };
   const state = async (req: FastifyRequest, reply: FastifyReply) => {
     const params = req.params as Params;
     if (kind === 'cdn' && params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
     checkBucket(req);
     const show = findShow(shows, params);
+    served?.(kind, show, 'state', show.record.version, client(req));
     return answer(reply, show, show.record);
   };
   if (kind === 'cdn') {

@@ -39,13 +39,20 @@ function renderRun() {
   if (!picker.value && run.questions[0]) picker.value = String(run.questions[0].id);
 }
 
-// After a reveal the picker moves on to the next question of the run.
+// Once a question is on air, the picker moves on to the next one of the run, once per opening: a
+// producer who picks that question again keeps it.
+const opened = { id: null, stage: null, count: 0, movedFor: '' };
 function syncOpenQuestion() {
   const live = state.live; const run = state.run;
-  if (!live || !run || !live.question || live.question.stage !== 'revealed') return;
+  if (!live || !run || !live.question || !live.question.inPlay) return;
+  const q = live.question;
+  if (q.stage === 'open' && (opened.id !== q.id || opened.stage !== 'open')) opened.count += 1;
+  opened.id = q.id; opened.stage = q.stage;
+  const key = q.id + '/' + opened.count;
   const picker = $('openQuestion');
-  if (picker.value !== String(live.question.id) || document.activeElement === picker) return;
-  const index = run.questions.findIndex((q) => q.id === live.question.id);
+  if (opened.movedFor === key || picker.value !== String(q.id) || document.activeElement === picker) return;
+  opened.movedFor = key;
+  const index = run.questions.findIndex((x) => x.id === q.id);
   if (index >= 0 && run.questions[index + 1]) picker.value = String(run.questions[index + 1].id);
 }
 
@@ -196,10 +203,12 @@ $('cform').addEventListener('submit', async (e) => {
 $('publish').addEventListener('click', async () => {
   let record;
   try { record = JSON.parse($('record').value); } catch (e) { say('The record is not JSON'); return; }
+  if (!(await productionCleared())) { say('Not published: the show name was not typed'); return; }
   try { const out = await call('PUT', showPath() + '/state', record); say('Published version ' + out.version); } catch (e) { say('Failed: ' + e.message); }
   refresh();
 });
 $('reset').addEventListener('click', async () => {
+  if (!(await productionCleared())) { say('Not reset: the show name was not typed'); return; }
   try { await call('POST', showPath() + '/reset'); say('Mirror version reset'); } catch (e) { say('Failed: ' + e.message); }
   refresh();
 });

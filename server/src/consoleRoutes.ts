@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { QUESTION_BANK } from './bank';
+import { QUESTION_BANKS } from './bank';
 import { ValueError, toRaw } from './displayValues';
 import { editionOfAppUid, type Edition } from './editions';
 import { HttpError, bodyRecord } from './http';
 import type { Entry } from './leaderboards';
 import { liveView } from './liveView';
+import { onAirRoutes } from './consoleOnAir';
 import type { Publisher } from './publisher';
 import { writeQuestion } from './runOfShow';
 import type { Show } from './shows';
@@ -30,6 +31,8 @@ export function consoleRoutes(api: FastifyInstance, publisher: Publisher): void 
     questions: runOfShow.questions(show.appUid, show.slug).map((q) => writeQuestion(q, edition)),
     texts: runOfShow.texts(show.appUid, show.slug, edition),
   });
+
+  onAirRoutes(api, publisher);
 
   api.get(`${base}/run`, async (req) => {
     const { show, edition } = target(req.params as Params);
@@ -81,7 +84,9 @@ export function consoleRoutes(api: FastifyInstance, publisher: Publisher): void 
   // The built-in sample questions, to start from.
   api.post(`${base}/run/samples`, async (req) => {
     const { show, edition } = target(req.params as Params);
-    const samples = QUESTION_BANK.map((q) => writeQuestion({ ...q, image: '', imageDescription: '' }, edition));
+    // Each keeps its picture from the statics host: the run gives it an id of its own.
+    const pictures = publisher.options.staticsUrl(edition);
+    const samples = QUESTION_BANKS[edition].map((q) => writeQuestion({ ...q, image: `${pictures}/images/q${q.id}.png`, imageDescription: q.imageDescription ?? '' }, edition));
     runOfShow.import(show.appUid, show.slug, edition, samples, true);
     return listing(show, edition);
   });

@@ -4,6 +4,7 @@ import { Publisher } from './publisher';
 import { ShowStore } from './shows';
 import { QUESTION_BANK } from './bank';
 import type { ApiService } from './api';
+import { ReachTracker } from './reach';
 import { RunOfShowStore } from './runOfShow';
 
 describe('demo show', () => {
@@ -20,6 +21,7 @@ describe('demo show', () => {
       apis: {} as Record<'NO' | 'DE', ApiService>,
       staticsUrl: () => 'http://statics.test',
       runOfShow: new RunOfShowStore(),
+      reach: new ReachTracker(),
     });
     const target = { appUid: 'dezuzudi2021-dev', slug: 'zel_dev' };
     const seen: string[] = [];
@@ -86,6 +88,7 @@ describe('demo show beside a person', () => {
       apis: {} as Record<'NO' | 'DE', ApiService>,
       staticsUrl: () => 'http://statics.test',
       runOfShow: new RunOfShowStore(),
+      reach: new ReachTracker(),
     });
     const app = await publisher.build();
     await app.listen({ port: 0, host: '127.0.0.1' });

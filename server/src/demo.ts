@@ -1,5 +1,5 @@
-import { QUESTION_BANK, type BankQuestion } from './bank';
-import { ALL_APP_UIDS, STANDARD_SLUGS } from './editions';
+import { findQuestion, type BankQuestion } from './bank';
+import { ALL_APP_UIDS, STANDARD_SLUGS, editionOfAppUid, type Edition } from './editions';
 import type { Action, DemoControl, Publisher } from './publisher';
 import type { ShowStore } from './shows';
 
@@ -7,14 +7,22 @@ interface Step {
   action: Action;
   /** Seconds until the next step, before scaling. */
   hold: number;
-  question?: BankQuestion;
-  input?: Record<string, unknown>;
+  /** The id of a question of the edition's bank. */
+  question?: number;
+  input?: Record<Edition, Record<string, unknown>>;
 }
 
-const [FIRST, SECOND] = [QUESTION_BANK[0], QUESTION_BANK[4]];
+const [FIRST, SECOND] = [101, 105];
 
 export const DEMO_SCRIPT: readonly Step[] = [
-  { action: 'coming_soon', hold: 15, input: { title: 'Tallivo starts soon', message: 'The demo show begins in a few seconds.' } },
+  {
+    action: 'coming_soon',
+    hold: 15,
+    input: {
+      NO: { title: 'Tallivo starter snart', message: 'Demosendingen begynner om noen sekunder.' },
+      DE: { title: 'Tallivo beginnt gleich', message: 'Die Demo-Sendung beginnt in wenigen Sekunden.' },
+    },
+  },
   { action: 'open', hold: 25, question: FIRST },
   { action: 'ending_soon', hold: 10, question: FIRST },
   { action: 'close', hold: 5, question: FIRST },
@@ -113,8 +121,9 @@ export class DemoShow implements DemoControl {
     const scale = this.options.scale ?? 1;
     const event = this.event;
     for (const { appUid, slug } of this.targets()) {
+      const edition = editionOfAppUid(appUid) ?? 'NO';
       try {
-        this.publisher.act(appUid, slug, step.action, { ...step.input, questionId: step.question?.id, event }, false);
+        this.publisher.act(appUid, slug, step.action, { ...step.input?.[edition], questionId: step.question, event }, false);
       } catch (error) {
         console.error(`demo: ${step.action} failed on ${appUid}/${slug}: ${(error as Error).message}`);
       }
@@ -124,9 +133,11 @@ export class DemoShow implements DemoControl {
     this.timer = setTimeout(() => this.run((index + 1) % DEMO_SCRIPT.length), step.hold * scale * 1000);
   }
 
-  private simulateVotes(q: BankQuestion, openMs: number): void {
+  private simulateVotes(id: number, openMs: number): void {
     const count = this.options.audience ?? 24;
     for (const { appUid, slug } of this.targets()) {
+      const q = findQuestion(id, editionOfAppUid(appUid) ?? 'NO');
+      if (!q) continue;
       const guesses = simulatedGuesses(q, count);
       guesses.forEach((guess, i) => {
         const timer = setTimeout(() => {
@@ -136,7 +147,7 @@ export class DemoShow implements DemoControl {
           // The player's team on the NO shows votes as well, so the friends' leaderboard fills.
           const friend = i < 2 ? ['ola', 'ingrid'][i] : undefined;
           this.shows.vote(show, {
-            pollId: String(q.id),
+            pollId: String(id),
             deviceId: friend ? `${friend}-phone` : `demo-viewer-${i + 1}`,
             count: guess,
             useLeaderboard: friend !== undefined,

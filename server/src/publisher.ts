@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { ApiService } from './api';
-import { QUESTION_BANK, findQuestion, type BankQuestion } from './bank';
+import { QUESTION_BANKS, findQuestion, type BankQuestion } from './bank';
 import {
   advertRecord,
   comingSoonRecord,
@@ -19,6 +19,7 @@ import { HttpError, bodyRecord, createService } from './http';
 import type { ShowEvent, ShowRecord } from './records';
 import { registerReportListing } from './reports';
 import { audienceValue } from './records';
+import type { ReachTracker } from './reach';
 import type { RunOfShowStore } from './runOfShow';
 import { ACTIONS, checkStep, phaseOf, stageAfter, type Action, type Stage } from './showControl';
 import type { Show, ShowStore } from './shows';
@@ -37,6 +38,8 @@ export interface PublisherOptions {
   /** The page origins that may call the publisher API (the console's own). */
   allowOrigin?: (origin: string) => boolean;
   runOfShow: RunOfShowStore;
+  /** What the CDN and the mirror have served of each show's last step. */
+  reach: ReachTracker;
 }
 
 /** The contestant's guess: a raw number as before, or a text in display units. */
@@ -112,7 +115,7 @@ export class Publisher {
   }
 
   private question(appUid: string, slug: string, id: unknown): BankQuestion | undefined {
-    return this.options.runOfShow.find(appUid, slug, id) ?? findQuestion(id);
+    return this.options.runOfShow.find(appUid, slug, id) ?? findQuestion(id, editionOfAppUid(appUid));
   }
 
   /**
@@ -238,7 +241,11 @@ export class Publisher {
       });
 
       api.get('/publisher/shows', async () => ({ shows: this.status(), apps: ALL_APP_UIDS }));
-      api.get('/publisher/questions', async () => ({ questions: QUESTION_BANK }));
+      api.get('/publisher/questions', async (req) => {
+        const edition = (req.query as Record<string, unknown>).edition ?? 'NO';
+        if (edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
+        return { questions: QUESTION_BANKS[edition] };
+      });
 
       api.put('/publisher/shows/:appUid/:slug/state', async (req) => {
         const params = req.params as Params;

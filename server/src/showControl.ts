@@ -110,6 +110,7 @@ export function refusal(phase: Phase, stage: Stage | undefined, action: Action):
 /** A step that ends something asks the person to confirm it first. */
 export function confirmation(phase: Phase, action: Action): string | undefined {
   if (action === 'close') return 'Close the question? Viewers can no longer answer.';
+  if (action === 'reveal') return 'Reveal the answer? Viewers see the correct value and who won.';
   if (action === 'round_end') return 'End the round? Viewers see the round leaderboard.';
   if (action === 'show_end') return 'End the show? Viewers see the show leaderboard.';
   if ((action === 'idle' || action === 'advert') && QUESTION_RUNNING.includes(phase)) {

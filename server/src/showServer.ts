@@ -12,6 +12,7 @@ import { SHOW_FORMAT } from './editions';
 import { startOidc, type OidcService } from './oidc';
 import { appWebOrigins, originsOf } from './origins';
 import { Publisher } from './publisher';
+import { ReachTracker } from './reach';
 import { RunOfShowStore } from './runOfShow';
 import { ShowStore } from './shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
@@ -174,9 +175,12 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   const consoleOrigins = new Set<string>();
   const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
   const runOfShow = new RunOfShowStore(dataDir);
+  const reach = new ReachTracker();
+  shows.published.push((show) => reach.published(show));
   const publisher = new Publisher({
     allowOrigin: (origin) => consoleOrigins.has(origin),
     runOfShow,
+    reach,
     token: publisherToken,
     shows,
     content,
@@ -201,8 +205,9 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     await start('api-de', () => apis.DE.build());
     apis.NO.base = urls['api-no'];
     apis.DE.base = urls['api-de'];
-    await start('cdn', () => buildStateService('cdn', shows, content));
-    await start('mirror', () => buildStateService('mirror', shows, content));
+    const served = reach.served.bind(reach);
+    await start('cdn', () => buildStateService('cdn', shows, content, served));
+    await start('mirror', () => buildStateService('mirror', shows, content, served));
     await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], hosts['statics-no'], 'NO')));
     await start('statics-de', () => buildStaticsService('DE', content, pageAliases(settings, ports['statics-de'], hosts['statics-de'], 'DE')));
     await start('console', () => publisher.build());

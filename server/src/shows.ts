@@ -32,6 +32,8 @@ const POLLING_WINDOW_MS = 30000;
 
 export class ShowStore {
   private shows = new Map<string, Show>();
+  /** Told of every record published, after the version has grown. */
+  readonly published: ((show: Show) => void)[] = [];
 
   constructor(private readonly voteUrlFor: (appUid: string, slug: string, pollId: string) => string | undefined) {
     for (const appUid of ALL_APP_UIDS) for (const slug of STANDARD_SLUGS) this.create(appUid, slug);
@@ -96,6 +98,7 @@ export class ShowStore {
     show.version += 1;
     show.mirrorVersion = show.version;
     show.record = { ...record, version: show.version };
+    for (const listener of this.published) listener(show);
     return show.record;
   }
 

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, type Edition } from './editions';
 import { HttpError, createService } from './http';
 import { escapeHtml, page } from './pages';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 export type AppConfig = Record<string, unknown>;
 
@@ -65,14 +67,14 @@ const PAGES: Record<Edition, Record<string, [string, string]>> = {
   },
 };
 
-const IMAGE_COLOURS: Record<string, string> = {
-  'coming-soon': '#3949ab',
-  'show-end': '#00897b',
-};
+// The pictures the console's steps publish, drawn by scripts/make-show-pictures.ts, per edition.
+const PICTURES_DIR = join(__dirname, '..', 'assets', 'pictures');
 
-function pictureSvg(name: string): string {
-  const colour = IMAGE_COLOURS[name] ?? '#6d4c41';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="338" viewBox="0 0 600 338"><rect width="600" height="338" fill="${colour}"/><text x="300" y="180" font-family="sans-serif" font-size="42" fill="#fff" text-anchor="middle">${escapeHtml(name)}</text></svg>`;
+function readPictures(edition: Edition): Map<string, Buffer> {
+  const dir = join(PICTURES_DIR, edition.toLowerCase());
+  const out = new Map<string, Buffer>();
+  for (const file of readdirSync(dir)) if (file.endsWith('.png')) out.set(file.slice(0, -4), readFileSync(join(dir, file)));
+  return out;
 }
 
 export type PageName = 'terms' | 'privacy' | 'cookies' | 'advert';
@@ -124,10 +126,14 @@ export async function buildStaticsService(
     if (path.startsWith('/pages/') || !/^\/[A-Za-z0-9/._-]*$/.test(path)) continue;
     app.get(path, async (_req, reply) => reply.type('text/html').send(sendPage(name)));
   }
+  const pictures = readPictures(edition);
   app.get('/images/:file', async (req, reply) => {
-    const match = /^([a-z0-9-]{1,40})\.svg$/.exec((req.params as Record<string, string>).file);
-    if (!match) throw new HttpError(404, 'not found');
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(pictureSvg(match[1]));
+    const match = /^([a-z0-9-]{1,40})\.(png|svg)$/.exec((req.params as Record<string, string>).file);
+    const picture = match && pictures.get(match[1]);
+    if (!match || !picture) throw new HttpError(404, 'not found');
+    // Records published before the pictures were drawn name them .svg.
+    if (match[2] === 'svg') return reply.redirect(`/images/${match[1]}.png`, 301);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(picture);
   });
   app.get('/store/:name', async (req, reply) => {
     const name = (req.params as Record<string, string>).name;
