@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   appversion: 'appversion',
   friendsConfirmed: 'friendsConfirmed',
   received: 'received',
+  unconfirmedVotes: 'unconfirmedVotes',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -10,8 +10,10 @@ import {
   getGameStatusforS3,
   reSetGameStateToInitial,
   updateGameDataStoreFromLocalStorage,
+  mergePollAnswer,
   type PollAnswer,
 } from '../../store/slices/game';
+import { unconfirmedVoteKey, type UnconfirmedVote } from '../../store/unconfirmedVotes';
 import type { RootState } from '../../store/store';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { getUserProfileIsCreated, type Result } from '../transforms';
@@ -50,6 +52,7 @@ export interface GameInputs {
   tokenSecret: string;
   deviceId: string;
   isConnected: boolean;
+  unconfirmedVotes: readonly UnconfirmedVote[];
 }
 
 export function selectGameInputs(state: RootState): GameInputs {
@@ -64,6 +67,7 @@ export function selectGameInputs(state: RootState): GameInputs {
     tokenSecret: state.auth.serverOAuth1Data?.tokenSecret ?? '',
     deviceId: state.auth.deviceId ?? '',
     isConnected: state.network.isConnected,
+    unconfirmedVotes: state.game.unconfirmedVotes,
   };
 }
 
@@ -77,6 +81,18 @@ let pollCycleCounter = 1;
 /** The poll counter, for tests and benchmarks. */
 export function currentPollCycleCounter(): number {
   return pollCycleCounter;
+}
+
+// The question shows a vote on its way (or lost) as given: it locks and shows the value.
+function withUnconfirmed(answers: readonly PollAnswer[], unconfirmed: readonly UnconfirmedVote[]): readonly PollAnswer[] {
+  return unconfirmed.reduce<readonly PollAnswer[]>((list, vote) => mergePollAnswer(list, vote.answer).list, answers);
+}
+
+/** Votes that were on their way in `prev` and are lost in `next`. */
+function newlyLost(prev: readonly UnconfirmedVote[], next: readonly UnconfirmedVote[]): boolean {
+  if (prev === next) return false;
+  const sending = new Set(prev.filter((v) => v.status === 'sending').map((v) => unconfirmedVoteKey(v.answer)));
+  return next.some((v) => v.status === 'lost' && sending.has(unconfirmedVoteKey(v.answer)));
 }
 
 function revealProps(record: ShowStateView, inputs: GameInputs, eligible: boolean) {
@@ -124,7 +140,7 @@ export function renderScreenByAppState(inputs: GameInputs, submitPollVote: (valu
       return (
         <QuestionScreen
           showState={record}
-          showPollsAnswerData={inputs.answers}
+          showPollsAnswerData={withUnconfirmed(inputs.answers, inputs.unconfirmedVotes)}
           submitPollVote={submitPollVote}
           userProfileData={inputs.profile}
           isUserEligibleToWin={eligible}
@@ -181,6 +197,8 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
       if (sameInputs(prev, next)) return;
       latest.current = next;
       if (prev.isConnected && !next.isConnected) dispatch(reSetGameStateToInitial());
+      // Wherever the show is by now, the viewer learns that a guess did not reach it.
+      if (newlyLost(prev.unconfirmedVotes, next.unconfirmedVotes)) showToast(t('question_vote_not_received'), 'danger');
       // The reset above runs this subscriber again before it returns: draw the latest inputs, or
       // the emptied state would be drawn over by the older copy.
       if (shouldRedrawGame(prev, next)) setDrawn(latest.current);
@@ -252,8 +270,6 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
             latest.current = now;
             setDrawn(now);
           },
-          // The question stays locked with the guess; the viewer must learn that it was not counted.
-          onVoteFailed: () => showToast(t('question_vote_not_received'), 'danger'),
         },
         value,
       ).finally(() => {
