@@ -372,6 +372,17 @@ describe('advert and play-along', () => {
     expect(page.onNavigation?.({ url: 'https://ads.example/a', navigationType: 'click' })).toBe(true);
   });
 
+  it('never loads an advert address that is no web page', () => {
+    const { dispatch } = renderGame();
+    const before = mockWebPages.length;
+    act(() => {
+      dispatch(showState({ state: 'advert', event: 1, data: { adUrl: 'javascript:alert(document.cookie)' } }));
+    });
+    expect(screen.getByTestId('advert')).toBeTruthy();
+    expect(mockWebPages.length).toBe(before);
+    expect(screen.queryByLabelText(t('accessibility_loading'))).toBeNull();
+  });
+
   it.each<[string, Parameters<typeof viewerState>[0], string | null]>([
     ['a verified phone to the team', { phoneVerified: true }, 'Leader'],
     ['an unverified phone to verification', { phoneVerified: false }, 'PhoneVerify'],
