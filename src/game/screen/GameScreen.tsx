@@ -13,6 +13,7 @@ import {
   mergePollAnswer,
   type PollAnswer,
 } from '../../store/slices/game';
+import type { SeenResult } from '../../store/seenResults';
 import { unconfirmedVoteKey, type UnconfirmedVote } from '../../store/unconfirmedVotes';
 import type { RootState } from '../../store/store';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
@@ -37,6 +38,7 @@ import { RevealScreen } from './states/reveal/RevealScreen';
 import { transformQuestionRevealData } from './states/reveal/revealData';
 import { RoundEndLeaderboard } from './states/roundEnd/RoundEndLeaderboard';
 import { ShowEndLeaderboard } from './states/showEnd/ShowEndLeaderboard';
+import { ShowSummaryScreen } from './states/showSummary/ShowSummaryScreen';
 import { ConnectionProblemView, WaitingView } from './states/waiting/WaitingViews';
 import { submitPollVote as sendPollVote } from './submitPollVote';
 
@@ -53,6 +55,7 @@ export interface GameInputs {
   deviceId: string;
   isConnected: boolean;
   unconfirmedVotes: readonly UnconfirmedVote[];
+  seenResults: readonly SeenResult[];
 }
 
 export function selectGameInputs(state: RootState): GameInputs {
@@ -68,6 +71,7 @@ export function selectGameInputs(state: RootState): GameInputs {
     deviceId: state.auth.deviceId ?? '',
     isConnected: state.network.isConnected,
     unconfirmedVotes: state.game.unconfirmedVotes,
+    seenResults: state.game.seenResults,
   };
 }
 
@@ -152,6 +156,8 @@ export function renderScreenByAppState(inputs: GameInputs, submitPollVote: (valu
       return <RoundEndLeaderboard game={record} />;
     case 'showEnd':
       return <ShowEndLeaderboard showEndData={record} />;
+    case 'showSummary':
+      return <ShowSummaryScreen event={record.event} answers={inputs.answers} seenResults={inputs.seenResults} profile={inputs.profile} />;
     case 'connectionProblem':
       return <ConnectionProblemView />;
     default:

@@ -42,6 +42,7 @@ function inputsOf(showState: ShowStateView, answers: GameInputs['answers'], prof
     deviceId: 'device-1',
     isConnected: true,
     unconfirmedVotes: [],
+    seenResults: [],
   };
 }
 

@@ -13,7 +13,9 @@ import {
   VOTE_SHOW_POLL_REQUEST,
   VOTE_SHOW_POLL_SUCCESS,
   UPDATE_UNCONFIRMED_VOTES_FROM_LOCALSTORAGE_SUCCESS,
+  UPDATE_SEEN_RESULTS_FROM_LOCALSTORAGE_SUCCESS,
 } from '../actionTypes';
+import { joinSeenResults, withSeenResult, type SeenResult } from '../seenResults';
 import {
   dropUnconfirmedVote,
   joinUnconfirmedVotes,
@@ -48,6 +50,8 @@ export interface GameState {
   isPolling: boolean;
   /** Votes on their way to the show server, and those that never got there. */
   unconfirmedVotes: UnconfirmedVote[];
+  /** The results the viewer saw revealed, for the summary of the viewer's own show. */
+  seenResults: SeenResult[];
 }
 
 export const gameStartState: GameState = {
@@ -59,6 +63,7 @@ export const gameStartState: GameState = {
   submitPoleVote: false,
   isPolling: false,
   unconfirmedVotes: [],
+  seenResults: [],
 };
 
 export type PollRequestAction = {
@@ -192,7 +197,16 @@ export function game(state: GameState = gameStartState, action: UnknownAction): 
     case FETCH_QUESTION_REQUEST:
       return { ...state, isLoaded: false, isPolling: true };
     case FETCH_QUESTION_SUCCESS:
-      return { ...state, showState: (action.payload as ShowState | undefined) ?? {}, isLoaded: true, error: false, isPolling: false };
+      return {
+        ...state,
+        showState: (action.payload as ShowState | undefined) ?? {},
+        isLoaded: true,
+        error: false,
+        isPolling: false,
+        seenResults: withSeenResult(state.seenResults, action.payload),
+      };
+    case UPDATE_SEEN_RESULTS_FROM_LOCALSTORAGE_SUCCESS:
+      return { ...state, seenResults: joinSeenResults(state.seenResults, action.payload) };
     case FETCH_QUESTION_FAILURE:
       return { ...state, isLoaded: false, error: true, isPolling: false };
     case ADD_ONE_SHOW_POLL_ANSWER_DATA: {
