@@ -296,10 +296,18 @@ for (const country of ['NO', 'DE'] as const) {
       await expect(page.frameLocator('iframe').getByRole('heading', { name: country === 'NO' ? 'Reklame' : 'Werbung' })).toBeVisible();
       await scanScreen(page, 'advert');
 
-      // An address that is no web page is never loaded: the break stands without its frame.
-      await publisher.publish(country, { state: 'advert', event: event + 1, data: { adurl: 'javascript:alert(document.domain)' } });
+      // An address that is no web page is never loaded: the break stands without its frame. The
+      // show server refuses to publish one, so the record is changed on its way to the app.
+      await page.route(/\/state(\.json)?\?/, async (route) => {
+        const answer = await route.fetch();
+        const record = (await answer.json()) as { state?: string; data?: Record<string, unknown> };
+        if (record.state === 'advert' && record.data) record.data.adurl = 'javascript:alert(document.domain)';
+        await route.fulfill({ response: answer, body: JSON.stringify(record) });
+      });
+      await publisher.publish(country, { state: 'advert', event: event + 1, data: { adurl: `${adUrl}?again` } });
       await expect(frame).toHaveCount(0, SHOWS);
       await expect(page.getByTestId('advert')).toBeVisible();
+      await page.unroute(/\/state(\.json)?\?/);
 
       // Idle, with the edition's picture.
       await publisher.publish(country, { state: 'nothing', event, data: {} });

@@ -81,6 +81,9 @@ function* clearSavedData(): SagaIterator {
     STORAGE_KEYS.avatarData,
     STORAGE_KEYS.deviceToken,
     STORAGE_KEYS.game,
+    // They belong with the kept answers: a vote signed for the cleared device cannot be sent.
+    STORAGE_KEYS.unconfirmedVotes,
+    STORAGE_KEYS.seenResults,
   ]);
 }
 
