@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { AAP_COUNTRY_VERSION } from '../../../../config/env';
 import { t } from '../../../../config/i18n';
 import type { SeenResult } from '../../../../store/seenResults';
@@ -16,6 +16,8 @@ export interface ShowSummaryScreenProps {
 
 /** The show's end for a viewer without the friends' board: how the viewer's own show went. */
 export function ShowSummaryScreen({ event, answers, seenResults, profile }: ShowSummaryScreenProps) {
+  // Drawn again when the window changes, so the card keeps to the column.
+  useWindowDimensions();
   const summary = showSummaryOf(event, answers, seenResults);
   const lines = [t('show_summary_answered', { answered: summary.answered, total: summary.total })];
   if (summary.best) lines.push(t('show_summary_best', summary.best));
