@@ -214,6 +214,10 @@ for (const country of ['NO', 'DE'] as const) {
       await expect(ruler).toHaveCount(0);
       await expect(submit).toHaveCount(0);
       await expect(page.getByRole('alert').filter({ hasText: 'DID YOU KNOW?' })).toBeVisible();
+      // Beside the guess: a way to have the guesses counted, as the viewer skipped sign-in.
+      const signInToCount = page.getByRole('button', { name: tr('question_vote_not_counted_skipped') });
+      await expect(signInToCount).toBeVisible();
+      await expect(page.getByText(tr('question_vote_received'))).toHaveCount(0);
       await scanScreen(page, 'question, locked');
 
       // Ending soon: the banner and its sound, once.
@@ -256,16 +260,30 @@ for (const country of ['NO', 'DE'] as const) {
       await expect(correct).toBeVisible();
       await scanScreen(page, 'round end');
 
-      // Show end: the play-along panel; without a profile it asks the viewer to sign in.
+      // Show end: the summary of the viewer's own show, from the guess kept and the result seen.
       await publisher.publish(country, { state: 'show_end', event, data: { show_type: 'live', title: 'Thanks', message: 'Bye', image_url: '', image_description: '' } });
-      await expect(page.getByRole('heading', { name: tr('leader_board_play_along_header') })).toBeVisible(SHOWS);
+      await expect(page.getByRole('heading', { name: tr('show_summary_title') })).toBeVisible(SHOWS);
+      const fill = (key: string, values: Record<string, string | number>) =>
+        Object.entries(values).reduce((out, [name, value]) => out.replace(`{{${name}}}`, String(value)), tr(key));
+      await expect(page.getByTestId('show-summary-line')).toHaveText([
+        fill('show_summary_answered', { answered: 1, total: 1 }),
+        fill('show_summary_best', { guess: 54, correct: 40 }),
+        fill('show_summary_beat_contestant', { beaten: 1, total: 1 }),
+      ]);
+      await expectNoRawKeys(page, 'show summary');
       await scanScreen(page, 'show end');
-      await page.getByRole('button', { name: tr('leader_board_play_along_desc') }).click();
-      const needLogin = page.getByRole('dialog').filter({ hasText: tr('leader_board_need_login_message') });
-      await expect(needLogin).toBeVisible();
-      await expectNoRawKeys(page, 'need login');
-      await needLogin.getByRole('button', { name: text.generic_ok }).click();
-      await expect(needLogin).toHaveCount(0);
+      if (country === 'NO') {
+        // Below it the invitation to play along; without a profile it asks the viewer to sign in.
+        await page.getByRole('button', { name: tr('leader_board_play_along_desc') }).click();
+        const needLogin = page.getByRole('dialog').filter({ hasText: tr('leader_board_need_login_message') });
+        await expect(needLogin).toBeVisible();
+        await expectNoRawKeys(page, 'need login');
+        await needLogin.getByRole('button', { name: text.generic_ok }).click();
+        await expect(needLogin).toHaveCount(0);
+      } else {
+        // The DE edition has no friends' team to lead to.
+        await expect(page.getByRole('button', { name: tr('leader_board_play_along_desc') })).toHaveCount(0);
+      }
 
       // Advert: the page in a frame, over https except on a loopback address, which the local
       // server serves over http only.
@@ -277,6 +295,19 @@ for (const country of ['NO', 'DE'] as const) {
       await expect(frame).toHaveAttribute('src', adUrl);
       await expect(page.frameLocator('iframe').getByRole('heading', { name: country === 'NO' ? 'Reklame' : 'Werbung' })).toBeVisible();
       await scanScreen(page, 'advert');
+
+      // An address that is no web page is never loaded: the break stands without its frame. The
+      // show server refuses to publish one, so the record is changed on its way to the app.
+      await page.route(/\/state(\.json)?\?/, async (route) => {
+        const answer = await route.fetch();
+        const record = (await answer.json()) as { state?: string; data?: Record<string, unknown> };
+        if (record.state === 'advert' && record.data) record.data.adurl = 'javascript:alert(document.domain)';
+        await route.fulfill({ response: answer, body: JSON.stringify(record) });
+      });
+      await publisher.publish(country, { state: 'advert', event: event + 1, data: { adurl: `${adUrl}?again` } });
+      await expect(frame).toHaveCount(0, SHOWS);
+      await expect(page.getByTestId('advert')).toBeVisible();
+      await page.unroute(/\/state(\.json)?\?/);
 
       // Idle, with the edition's picture.
       await publisher.publish(country, { state: 'nothing', event, data: {} });

@@ -124,6 +124,8 @@ const hostile: Hostile[] = [
   ['a max_value of 1e308', (r) => (Object.assign(firstPoll(r), { max_value: 1e308 }), r)],
   ['an exponent of 101', (r) => (Object.assign(firstPoll(r).data as object, { exponent: 101 }), r)],
   ['a question that is a record', (r) => (Object.assign(firstPoll(r), { question: { text: 'How many?' } }), r)],
+  ['a min_value equal to its max_value', (r) => (Object.assign(firstPoll(r), { min_value: 40, max_value: 40 }), r)],
+  ['a reversed range', (r) => (Object.assign(firstPoll(r), { min_value: 100, max_value: 0 }), r)],
 ];
 
 test('a hostile record leaves the last good screen, and the next good one is drawn', async ({ browser }) => {

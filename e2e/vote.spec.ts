@@ -114,7 +114,9 @@ test.describe('votes reach the show', () => {
       await pick(second, 3);
       await submitOf(s).click();
       await publisher.publish(country, question(event, 902, { closed: true }));
-      await expect(voteNotReceived(s)).toBeVisible({ timeout: 60_000 });
+      // Told beside the guess, and by a toast that reaches the viewer on any screen.
+      await expect(s.page.getByTestId('vote-receipt').getByText(s.t('question_vote_not_received'))).toBeVisible({ timeout: 60_000 });
+      await expect(s.page.getByTestId('toast').getByText(s.t('question_vote_not_received'))).toBeVisible();
       expect(await countedVotes(902)).toEqual([]);
       expect((await countedVotes(901)).length).toBe(1);
       expect(s.errors).toEqual([]);

@@ -22,6 +22,8 @@ const assignment: Record<string, string> = {
     skip_registration_acknowledge_first_rule skip_registration_acknowledge_second_rule upgrade_button_caption
     upgrade_desc upgrade_title advert_invalid_clickable_link device_authorised internet_error_message
     vote_closed_title question_button_submit question_closed question_ending question_vote_not_received
+    question_vote_received question_vote_sending question_vote_not_counted_skipped leader_board_no_answer
+    show_summary_title show_summary_answered show_summary_best show_summary_beat_contestant
     reveal_label_contestant
     reveal_label_correct reveal_label_country reveal_label_friend reveal_label_user reveal_wins
     profile_basicinfo_avatar_Permission_desc_1 profile_basicinfo_avatar_Permission_desc_2
@@ -137,15 +139,15 @@ describe('message catalogue', () => {
     const all = (['e', 'd', 'n'] as Letter[]).flatMap(keysOf);
     const words = Object.values(assignment).flatMap((w) => w.split(/\s+/).filter(Boolean));
     const distinct = new Set(words);
-    expect(words).toHaveLength(269);
-    expect(distinct.size).toBe(269);
+    expect(words).toHaveLength(277);
+    expect(distinct.size).toBe(277);
     expect(new Set(all)).toEqual(distinct);
   });
 
   test.each([
-    ['en', 'e', 225],
-    ['de', 'd', 165],
-    ['no', 'n', 240],
+    ['en', 'e', 233],
+    ['de', 'd', 173],
+    ['no', 'n', 248],
   ] as const)('%s holds exactly the keys assigned to it, and its additions', (_name, letter, size) => {
     const table = tables[letter];
     const added = Object.keys(additions[letter]);

@@ -133,7 +133,15 @@ describe('loading the app configuration', () => {
 });
 
 describe('the major-version clear', () => {
-  const saved = [STORAGE_KEYS.user, STORAGE_KEYS.auth, STORAGE_KEYS.avatarData, STORAGE_KEYS.deviceToken, STORAGE_KEYS.game] as const;
+  const saved = [
+    STORAGE_KEYS.user,
+    STORAGE_KEYS.auth,
+    STORAGE_KEYS.avatarData,
+    STORAGE_KEYS.deviceToken,
+    STORAGE_KEYS.game,
+    STORAGE_KEYS.unconfirmedVotes,
+    STORAGE_KEYS.seenResults,
+  ] as const;
 
   function saveAll(): void {
     for (const key of saved) setItem(key, { kept: key });

@@ -77,6 +77,9 @@ const SAVED_DATA = [
   STORAGE_KEYS.avatarData,
   STORAGE_KEYS.deviceToken,
   STORAGE_KEYS.game,
+  // They belong with the kept answers: a vote signed for the cleared device cannot be sent.
+  STORAGE_KEYS.unconfirmedVotes,
+  STORAGE_KEYS.seenResults,
 ] as const;
 
 function* clearSavedData(): SagaIterator {

@@ -15,6 +15,8 @@ export const STORAGE_KEYS = {
   appversion: 'appversion',
   friendsConfirmed: 'friendsConfirmed',
   received: 'received',
+  unconfirmedVotes: 'unconfirmedVotes',
+  seenResults: 'seenResults',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -6,6 +6,7 @@ import { defaultAppConfig } from '../config/defaults';
 import { getItem, setItem } from '../config/storage';
 import { keepAnswersInOrder, restoreAnswers } from './keptAnswers';
 import { votesByPoll } from './voteSagas';
+import { keepSeenResults } from './seenResults';
 import { api } from '../net/api';
 import { auth } from '../config/oauthHeaders';
 import {
@@ -266,6 +267,7 @@ export function* showStateRegistry(): SagaIterator {
     takeLatest(ofType<PollRequestAction>(FETCH_QUESTION_REQUEST_S3), reportingPollFailure('mirror poll', mirrorPoll)),
     takeLatest(UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST, restoreAnswers),
     fork(votesByPoll),
+    fork(keepSeenResults),
     fork(keepAnswersInOrder, answers),
   ]);
 }

@@ -62,9 +62,10 @@ function checkScreenHelpers(state: ShowStateView, answers: never[], eligible: bo
     });
     const first = (state.data?.results as Result[] | undefined)?.[0];
     if (first) {
-      for (const row of roundEndRows(state.friends, Number(first.result.correct))) {
-        expectFinite(row.point, 'a round-end point');
+      for (const row of roundEndRows(state.friends, Number(first.result.correct), first.id)) {
         expectText(row.name, 'a round-end name');
+        if (row.point === null) continue;
+        expectFinite(row.point, 'a round-end point');
         expectText(formatLeaderboardValue(row.point, first.data.displayAsTime === true, first.data.exponent), 'a round-end value');
       }
     }

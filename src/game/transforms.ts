@@ -74,14 +74,18 @@ function transformPollCommon(entry: unknown, where: string) {
   const poll = requireRecord(entry, where);
   const data = requireRecord(poll.data, `${where}.data`);
   const exponent = requireExponent(data.exponent, `${where}.data.exponent`);
+  const minValue = requireNumber(poll.min_value, `${where}.min_value`);
+  const maxValue = requireNumber(poll.max_value, `${where}.max_value`);
+  // No ruler or scale can be drawn over an empty or reversed range.
+  if (!(minValue < maxValue)) throw new ShowStateFormatError(`${where}.min_value is not below max_value`);
   return {
     poll,
     data,
     common: {
       id: poll.id as Poll['id'],
       question: optionalText(poll.question, `${where}.question`),
-      minValue: requireNumber(poll.min_value, `${where}.min_value`),
-      maxValue: requireNumber(poll.max_value, `${where}.max_value`),
+      minValue,
+      maxValue,
       totalVotes: optionalSafeNumber(poll.total_votes, `${where}.total_votes`) as number,
     },
     pollData: {

@@ -11,10 +11,12 @@ import {
   FETCH_QUESTION_SUCCESS,
   GET_ACCESS_TOKEN_SUCCESS,
   GET_REQUEST_TOKEN,
+  UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST,
   VOTE_SHOW_POLL_FAILURE,
   VOTE_SHOW_POLL_SUCCESS,
 } from '../store/actionTypes';
 import { voteShowPoll } from '../store/slices/game';
+import type { UnconfirmedVote } from '../store/unconfirmedVotes';
 import { createRecordingStore, type RecordingStore } from '../store/testing';
 import { showStateRegistry } from './pollingSagas';
 import { isPollOpen, MAX_SENDS, RESEND_CAP_MS, resendDelayMs } from './voteSagas';
@@ -208,6 +210,84 @@ describe('vote', () => {
     await settle();
     expect(callback).toHaveBeenCalledTimes(1);
     expect(recording.ofType(VOTE_SHOW_POLL_FAILURE)).toHaveLength(1);
+  });
+});
+
+describe('a vote stays unconfirmed until the server counts it', () => {
+  const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null') as unknown;
+  const keptAnswers = async () => ((await stored('game')) as { allShowPollsAnswerData: unknown[] } | null)?.allShowPollsAnswerData;
+  const waiting: UnconfirmedVote = { answer, voteRequestUrl: VOTE_URL, requestBody: form, status: 'sending' };
+
+  // A new start of the app: a fresh store with what the storage holds, and the answers asked for.
+  async function restart(showState?: ReturnType<typeof openQuestion>): Promise<void> {
+    recording.stop();
+    sent = [];
+    recording = createRecordingStore({ saga: registries });
+    if (showState) recording.dispatch(showState);
+    recording.dispatch({ type: UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST });
+    await settle();
+  }
+
+  it('is kept in storage while on its way, and becomes the counted answer only on success', async () => {
+    replies[VOTE_URL] = ['down', 200];
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+    await settle();
+    expect(recording.getState().game.unconfirmedVotes).toEqual([waiting]);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [waiting] });
+    expect(await keptAnswers()).toBeUndefined();
+    expect(recording.getState().game.showPollsAnswerData.allShowPollsAnswerData).toEqual([]);
+
+    await runResends(1);
+    expect(recording.getState().game.unconfirmedVotes).toEqual([]);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [] });
+    expect(await keptAnswers()).toEqual([answer]);
+    expect(recording.getState().game.showPollsAnswerData.allShowPollsAnswerData).toEqual([answer]);
+  });
+
+  it('is sent again after a restart while its poll is open, and counted once', async () => {
+    await AsyncStorage.setItem('unconfirmedVotes', JSON.stringify({ votes: [waiting] }));
+    replies[VOTE_URL] = [200];
+    await restart();
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toContain('name="count"\r\n\r\n2500\r\n');
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+    expect(await keptAnswers()).toEqual([answer]);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [] });
+    // Later show states find nothing left to send.
+    recording.dispatch(openQuestion());
+    await settle();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('that gave up is sent again at the next show state while its poll is open', async () => {
+    replies[VOTE_URL] = ['down'];
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+    await settle();
+    await runResends();
+    expect(sent).toHaveLength(MAX_SENDS);
+    expect(recording.getState().game.unconfirmedVotes).toEqual([waiting]);
+    replies[VOTE_URL] = [200];
+    recording.dispatch(openQuestion());
+    await settle();
+    expect(sent).toHaveLength(MAX_SENDS + 1);
+    expect(recording.getState().game.unconfirmedVotes).toEqual([]);
+  });
+
+  it.each<[string, Reply[], ReturnType<typeof openQuestion> | undefined, number]>([
+    ['its poll closed before the restart', [200], openQuestion(true), 0],
+    ['the server refuses it as closed', [409], undefined, 1],
+  ])('is lost when %s: never counted, the guess kept on the device as not counted', async (_n, planned, showState, sends) => {
+    await AsyncStorage.setItem('unconfirmedVotes', JSON.stringify({ votes: [waiting] }));
+    replies[VOTE_URL] = planned;
+    await restart(showState);
+    expect(sent).toHaveLength(sends);
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(0);
+    expect(recording.getState().game.unconfirmedVotes).toEqual([{ ...waiting, status: 'lost' }]);
+    expect(await keptAnswers()).toEqual([{ event: 17, id: 3, notCountedVoteValue: 2500 }]);
+    // A lost vote is not sent again.
+    recording.dispatch(openQuestion());
+    await settle();
+    expect(sent).toHaveLength(sends);
   });
 });
 

@@ -1,11 +1,20 @@
-import type { SagaIterator, Task } from 'redux-saga';
-import { call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
+import type { Channel, SagaIterator, Task } from 'redux-saga';
+import { actionChannel, call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { auth } from '../config/oauthHeaders';
+import { readItem, setItem, STORAGE_KEYS, type ReadResult } from '../config/storage';
 import { api, isApiFailure, isApiResponse } from '../net/api';
 import { isMultipartForm, multipartForm, type FormFields } from '../net/multipart';
-import { VOTE_SHOW_POLL_FAILURE, VOTE_SHOW_POLL_REQUEST, VOTE_SHOW_POLL_SUCCESS } from '../store/actionTypes';
+import {
+  FETCH_QUESTION_SUCCESS,
+  UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST,
+  UPDATE_UNCONFIRMED_VOTES_FROM_LOCALSTORAGE_SUCCESS,
+  VOTE_SHOW_POLL_FAILURE,
+  VOTE_SHOW_POLL_REQUEST,
+  VOTE_SHOW_POLL_SUCCESS,
+} from '../store/actionTypes';
 import { getRequestToken } from '../store/slices/auth';
-import type { PollAnswer, VoteShowPollAction } from '../store/slices/game';
+import { addOneShowPollAnswerData, type PollAnswer, type VoteShowPollAction } from '../store/slices/game';
+import { parseUnconfirmedVotes, unconfirmedVoteKey, type UnconfirmedVote } from '../store/unconfirmedVotes';
 import type { RootState } from '../store/store';
 import { AppStateName } from './transforms';
 
@@ -84,29 +93,57 @@ function tellViewer(callback: unknown): void {
   try {
     if (typeof callback === 'function') (callback as () => void)();
   } catch {
-    // The screen's callback must not keep the failure from being reported.
+    // The screen's callback must not keep the outcome from being recorded.
   }
+}
+
+const selectUnconfirmed = (state: RootState): UnconfirmedVote[] => state.game.unconfirmedVotes;
+
+// The whole list in memory is written each time it changes; the storage applies writes in order.
+function* keepUnconfirmed(): SagaIterator {
+  const votes: UnconfirmedVote[] = yield select(selectUnconfirmed);
+  setItem(STORAGE_KEYS.unconfirmedVotes, { votes });
+}
+
+/** The vote got through: it is the counted answer from now on. */
+function* counted(answer: PollAnswer | undefined): SagaIterator {
+  yield put({ type: VOTE_SHOW_POLL_SUCCESS, showPollAnswerData: answer });
+  if (!answer) return;
+  yield call(keepUnconfirmed);
+  yield put(addOneShowPollAnswerData(answer));
+}
+
+/** The vote will never count: its poll closed first or the server refused it. The guess stays on the device. */
+function* lost(answer: PollAnswer): SagaIterator {
+  yield put({ type: VOTE_SHOW_POLL_FAILURE, showPollAnswerData: answer, lost: true });
+  yield call(keepUnconfirmed);
+  yield put(addOneShowPollAnswerData({ event: answer.event, id: answer.id, notCountedVoteValue: answer.voteValue }));
 }
 
 /**
  * Sends a vote; a network failure or a 5xx is sent again with backoff while the poll is open, a
- * 401 renews the token pair once and sends again. A vote that does not get through calls the
- * screen's callback, so the viewer learns that the guess did not reach the show.
+ * 401 renews the token pair once and sends again. Until the server counts it the vote stays
+ * unconfirmed, and it is sent again at the next show state while its poll is open.
  */
 export function* vote(action: VoteShowPollAction): SagaIterator {
   const { voteRequestUrl, requestBody, callback, showPollAnswerData } = action;
   let pair: TokenPair = { token: action.token, tokenSecret: action.tokenSecret };
   let renewed = false;
+  let isLost = false;
   try {
     // The server reads votes as a multipart form only, whichever form of fields the screen built.
     const form = isMultipartForm(requestBody) ? requestBody : multipartForm(requestBody as FormFields);
     for (let sends = 1; ; sends += 1) {
       const outcome: Outcome = yield call(sendOnce, voteRequestUrl, form, pair);
       if (outcome === 'counted') {
-        yield put({ type: VOTE_SHOW_POLL_SUCCESS });
+        yield call(counted, showPollAnswerData);
         return;
       }
-      if (outcome === 'refused' || sends >= MAX_SENDS) break;
+      if (outcome === 'refused') {
+        isLost = true;
+        break;
+      }
+      if (sends >= MAX_SENDS) break;
       if (outcome === 'unauthorised') {
         if (renewed) break;
         renewed = true;
@@ -117,32 +154,85 @@ export function* vote(action: VoteShowPollAction): SagaIterator {
         yield delay(resendDelayMs(sends - 1));
       }
       const showState: ShowStateLike | undefined = yield select((state: RootState) => state.game.showState as ShowStateLike);
-      if (!isPollOpen(showState, showPollAnswerData)) break;
+      if (!isPollOpen(showState, showPollAnswerData)) {
+        isLost = true;
+        break;
+      }
     }
   } catch (error) {
     console.warn(`vote failed: ${error instanceof Error ? error.name : typeof error}`);
   }
   tellViewer(callback);
-  yield put({ type: VOTE_SHOW_POLL_FAILURE });
+  if (isLost && showPollAnswerData) yield call(lost, showPollAnswerData);
+  else yield put({ type: VOTE_SHOW_POLL_FAILURE, showPollAnswerData });
 }
 
-function pollKeyOf(action: VoteShowPollAction): string {
-  const answer = action.showPollAnswerData;
-  return answer ? `${String(answer.event)}/${String(answer.id)}` : action.voteRequestUrl;
+function* restoreUnconfirmed(): SagaIterator<boolean> {
+  const read: ReadResult<unknown> = yield call(readItem, STORAGE_KEYS.unconfirmedVotes);
+  if (!read.ok) return false;
+  const votes = parseUnconfirmedVotes(read.value);
+  if (votes.length > 0) yield put({ type: UPDATE_UNCONFIRMED_VOTES_FROM_LOCALSTORAGE_SUCCESS, payload: votes });
+  return true;
 }
+
+function resendAction(vote: UnconfirmedVote, pair: TokenPair): VoteShowPollAction {
+  return {
+    type: VOTE_SHOW_POLL_REQUEST,
+    voteRequestUrl: vote.voteRequestUrl,
+    requestBody: vote.requestBody,
+    token: pair.token,
+    tokenSecret: pair.tokenSecret,
+    callback: () => undefined,
+    showPollAnswerData: vote.answer,
+  };
+}
+
+type VoteTrigger = VoteShowPollAction | { type: typeof FETCH_QUESTION_SUCCESS | typeof UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST };
 
 /**
  * A new vote for a poll replaces the one still being sent for it; votes for other polls go on,
- * so a resend for the last question is not lost when the next one is answered.
+ * so a resend for the last question is not lost when the next one is answered. Unconfirmed votes
+ * are read back from storage when the answers are, and every one whose poll is still open is sent
+ * again then and at each new show state; one whose poll has closed is lost.
  */
 export function* votesByPoll(): SagaIterator {
   const running = new Map<string, Task>();
+  const triggers: Channel<VoteTrigger> = yield actionChannel([
+    VOTE_SHOW_POLL_REQUEST,
+    FETCH_QUESTION_SUCCESS,
+    UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST,
+  ]);
+  // Nothing is written before the stored votes are in memory: a write would replace them.
+  let restored = false;
   while (true) {
-    const action: VoteShowPollAction = yield take(VOTE_SHOW_POLL_REQUEST);
-    const key = pollKeyOf(action);
-    const previous = running.get(key);
-    if (previous?.isRunning()) yield cancel(previous);
-    for (const [other, task] of running) if (!task.isRunning()) running.delete(other);
-    running.set(key, (yield fork(vote, action)) as Task);
+    const action: VoteTrigger = yield take(triggers);
+    try {
+      if (!restored) restored = yield call(restoreUnconfirmed);
+      for (const [key, task] of running) if (!task.isRunning()) running.delete(key);
+      if (action.type === VOTE_SHOW_POLL_REQUEST) {
+        const key = unconfirmedVoteKey(action.showPollAnswerData ?? { event: action.voteRequestUrl, id: '' });
+        const previous = running.get(key);
+        if (previous?.isRunning()) yield cancel(previous);
+        if (restored) yield call(keepUnconfirmed);
+        running.set(key, (yield fork(vote, action)) as Task);
+        continue;
+      }
+      if (!restored) continue;
+      const votes: UnconfirmedVote[] = yield select(selectUnconfirmed);
+      const showState: ShowStateLike | undefined = yield select((state: RootState) => state.game.showState as ShowStateLike);
+      const pair: { token?: string; tokenSecret?: string } | undefined = yield select((state: RootState) => state.auth.serverOAuth1Data);
+      for (const waiting of votes) {
+        const key = unconfirmedVoteKey(waiting.answer);
+        if (waiting.status !== 'sending' || running.get(key)?.isRunning()) continue;
+        if (!isPollOpen(showState, waiting.answer)) {
+          yield call(lost, waiting.answer);
+          continue;
+        }
+        const again = resendAction(waiting, { token: pair?.token ?? '', tokenSecret: pair?.tokenSecret ?? '' });
+        running.set(key, (yield fork(vote, again)) as Task);
+      }
+    } catch (error) {
+      console.warn(`unconfirmed votes: ${error instanceof Error ? error.name : typeof error}`);
+    }
   }
 }

@@ -68,6 +68,9 @@ const catalogue: Record<string, string> = {
   question_closed: 'FRAGE JETZT GESCHLOSSEN',
   question_ending: 'FRAGE ENDET GLEICH',
   question_vote_not_received: 'Dein Tipp hat die Show nicht erreicht. Bitte prüfe deine Verbindung.',
+  question_vote_received: 'Dein Tipp ist angekommen',
+  question_vote_sending: 'Dein Tipp wird gesendet …',
+  question_vote_not_counted_skipped: 'Melde dich an, damit deine Tipps zählen',
 
   reveal_label_audience_wins: 'Das Publikum gewinnt',
   reveal_label_contestant: 'Kandidat',
@@ -77,6 +80,13 @@ const catalogue: Record<string, string> = {
   reveal_label_friend: 'Freund',
   reveal_label_user: 'Du',
   reveal_wins: 'gewinnt',
+
+  leader_board_no_answer: 'Keine Antwort',
+
+  show_summary_title: 'DEINE SHOW',
+  show_summary_answered: 'Du hast {{answered}} von {{total}} Fragen beantwortet',
+  show_summary_best: 'Dein bester Tipp: {{guess}} (richtig: {{correct}})',
+  show_summary_beat_contestant: 'Näher dran als der Kandidat: {{beaten}} von {{total}} Mal',
 
   profile_basicinfo_avatar_Permission_desc_1:
     'Der Zugriff auf die Kamera ist gesperrt. Bitte erlaube ihn in den Einstellungen deines Telefons.',

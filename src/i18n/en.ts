@@ -81,6 +81,9 @@ const catalogue: Record<string, string> = {
   question_closed: 'QUESTION NOW CLOSED',
   question_ending: 'QUESTION ENDING SOON',
   question_vote_not_received: 'Your guess did not reach the show. Please check your connection.',
+  question_vote_received: 'Your guess is in',
+  question_vote_sending: 'Sending your guess…',
+  question_vote_not_counted_skipped: 'Sign in to have your guesses counted',
 
   reveal_label_contestant: 'Contestant',
   reveal_label_correct: 'Correct',
@@ -145,6 +148,12 @@ const catalogue: Record<string, string> = {
   leader_board_team_user_removed_message: 'Friend has been deleted successfully.',
   leader_board_top_players: 'TOP PLAYERS THIS ROUND',
   leader_board_your_team: 'YOUR TEAM',
+  leader_board_no_answer: 'No answer',
+
+  show_summary_title: 'YOUR SHOW',
+  show_summary_answered: 'You answered {{answered}} of {{total}} questions',
+  show_summary_best: 'Closest guess: {{guess}} (correct: {{correct}})',
+  show_summary_beat_contestant: 'Closer than the contestant: {{beaten}} of {{total}} times',
 
   profile_basicinfo_avatar_Permission_desc_1:
     'Access to the camera is blocked. Please allow it in the settings of your phone.',

@@ -70,6 +70,9 @@ const catalogue: Record<string, string> = {
   question_closed: 'SPØRSMÅLET ER NÅ STENGT',
   question_ending: 'SPØRSMÅLET STENGER SNART',
   question_vote_not_received: 'Svaret ditt kom ikke fram til showet. Sjekk tilkoblingen din.',
+  question_vote_received: 'Svaret ditt er registrert',
+  question_vote_sending: 'Sender svaret ditt …',
+  question_vote_not_counted_skipped: 'Logg inn for at svarene dine skal telle',
 
   reveal_label_audience_wins: 'Publikum vinner',
   reveal_label_contestant: 'Deltaker',
@@ -151,6 +154,12 @@ const catalogue: Record<string, string> = {
   leader_board_team_user_removed_message: 'Vennen er slettet.',
   leader_board_top_players: 'BESTE SPILLERE I DENNE RUNDEN',
   leader_board_your_team: 'LAGET DITT',
+  leader_board_no_answer: 'Ikke svart',
+
+  show_summary_title: 'DITT SHOW',
+  show_summary_answered: 'Du svarte på {{answered}} av {{total}} spørsmål',
+  show_summary_best: 'Nærmeste svar: {{guess}} (riktig: {{correct}})',
+  show_summary_beat_contestant: 'Nærmere enn deltakeren: {{beaten}} av {{total}} ganger',
 
   profile_basicinfo_avatar_Permission_desc_1:
     'Tilgang til kameraet er blokkert. Tillat det i innstillingene på telefonen.',

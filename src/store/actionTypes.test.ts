@@ -5,8 +5,8 @@ const { ACTION_TYPES, ...named } = actionTypes;
 describe('action vocabulary', () => {
   const entries = Object.entries(named);
 
-  it('has 113 types, each a text equal to its exported name', () => {
-    expect(entries).toHaveLength(113);
+  it('has 115 types, each a text equal to its exported name', () => {
+    expect(entries).toHaveLength(115);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 

@@ -202,13 +202,16 @@ describe('question: picking, submitting, locking', () => {
       tokenSecret: 'sec',
       showPollAnswerData: { event: 17, id: 3, voteValue: 52 },
     });
-    expect(ofType(ADD_ONE_SHOW_POLL_ANSWER_DATA)).toHaveLength(1);
+    // Counted only once the server says so (the vote workflow then keeps the answer).
+    expect(ofType(ADD_ONE_SHOW_POLL_ANSWER_DATA)).toHaveLength(0);
     expect(screen.queryByRole('adjustable')).toBeNull();
     expect(screen.queryByRole('button', { name: t('question_button_submit') })).toBeNull();
     expect(screen.getByLabelText(`${t('accessibility_your_guess')} 52`)).toBeTruthy();
     expect(screen.getByTestId('question-locked-layer')).toBeTruthy();
 
     act(() => {
+      dispatch({ type: 'VOTE_SHOW_POLL_SUCCESS', showPollAnswerData: vote.showPollAnswerData });
+      dispatch({ type: 'ADD_ONE_SHOW_POLL_ANSWER_DATA', showPollAnswerData: vote.showPollAnswerData });
       dispatch(showState(revealRecord()));
     });
     expect(screen.getByTestId('reveal-pin-user').props.accessibilityLabel).toBe(`${t('reveal_label_user')} 52`);
@@ -225,7 +228,6 @@ describe('question: picking, submitting, locking', () => {
       fireEvent.press(button);
     });
     expect(ofType(VOTE_SHOW_POLL_REQUEST)).toHaveLength(1);
-    expect(ofType(ADD_ONE_SHOW_POLL_ANSWER_DATA)).toHaveLength(1);
   });
 
   it('keeps the guess of a viewer without a created profile on the device only', async () => {
@@ -368,6 +370,17 @@ describe('advert and play-along', () => {
     expect(allowed).toBe(false);
     expect(showToast).toHaveBeenCalledWith(t('advert_invalid_clickable_link'), 'danger');
     expect(page.onNavigation?.({ url: 'https://ads.example/a', navigationType: 'click' })).toBe(true);
+  });
+
+  it('never loads an advert address that is no web page', () => {
+    const { dispatch } = renderGame();
+    const before = mockWebPages.length;
+    act(() => {
+      dispatch(showState({ state: 'advert', event: 1, data: { adUrl: 'javascript:alert(document.cookie)' } }));
+    });
+    expect(screen.getByTestId('advert')).toBeTruthy();
+    expect(mockWebPages.length).toBe(before);
+    expect(screen.queryByLabelText(t('accessibility_loading'))).toBeNull();
   });
 
   it.each<[string, Parameters<typeof viewerState>[0], string | null]>([

@@ -10,8 +10,11 @@ import {
   getGameStatusforS3,
   reSetGameStateToInitial,
   updateGameDataStoreFromLocalStorage,
+  mergePollAnswer,
   type PollAnswer,
 } from '../../store/slices/game';
+import type { SeenResult } from '../../store/seenResults';
+import { unconfirmedVoteKey, type UnconfirmedVote } from '../../store/unconfirmedVotes';
 import type { RootState } from '../../store/store';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { getUserProfileIsCreated, type Result } from '../transforms';
@@ -35,6 +38,7 @@ import { RevealScreen } from './states/reveal/RevealScreen';
 import { transformQuestionRevealData } from './states/reveal/revealData';
 import { RoundEndLeaderboard } from './states/roundEnd/RoundEndLeaderboard';
 import { ShowEndLeaderboard } from './states/showEnd/ShowEndLeaderboard';
+import { ShowSummaryScreen } from './states/showSummary/ShowSummaryScreen';
 import { ConnectionProblemView, WaitingView } from './states/waiting/WaitingViews';
 import { submitPollVote as sendPollVote } from './submitPollVote';
 
@@ -50,6 +54,8 @@ export interface GameInputs {
   tokenSecret: string;
   deviceId: string;
   isConnected: boolean;
+  unconfirmedVotes: readonly UnconfirmedVote[];
+  seenResults: readonly SeenResult[];
 }
 
 export function selectGameInputs(state: RootState): GameInputs {
@@ -64,6 +70,8 @@ export function selectGameInputs(state: RootState): GameInputs {
     tokenSecret: state.auth.serverOAuth1Data?.tokenSecret ?? '',
     deviceId: state.auth.deviceId ?? '',
     isConnected: state.network.isConnected,
+    unconfirmedVotes: state.game.unconfirmedVotes,
+    seenResults: state.game.seenResults,
   };
 }
 
@@ -77,6 +85,18 @@ let pollCycleCounter = 1;
 /** The poll counter, for tests and benchmarks. */
 export function currentPollCycleCounter(): number {
   return pollCycleCounter;
+}
+
+// The question shows a vote on its way (or lost) as given: it locks and shows the value.
+function withUnconfirmed(answers: readonly PollAnswer[], unconfirmed: readonly UnconfirmedVote[]): readonly PollAnswer[] {
+  return unconfirmed.reduce<readonly PollAnswer[]>((list, vote) => mergePollAnswer(list, vote.answer).list, answers);
+}
+
+/** Votes that were on their way in `prev` and are lost in `next`. */
+function newlyLost(prev: readonly UnconfirmedVote[], next: readonly UnconfirmedVote[]): boolean {
+  if (prev === next) return false;
+  const sending = new Set(prev.filter((v) => v.status === 'sending').map((v) => unconfirmedVoteKey(v.answer)));
+  return next.some((v) => v.status === 'lost' && sending.has(unconfirmedVoteKey(v.answer)));
 }
 
 function revealProps(record: ShowStateView, inputs: GameInputs, eligible: boolean) {
@@ -124,7 +144,7 @@ export function renderScreenByAppState(inputs: GameInputs, submitPollVote: (valu
       return (
         <QuestionScreen
           showState={record}
-          showPollsAnswerData={inputs.answers}
+          showPollsAnswerData={withUnconfirmed(inputs.answers, inputs.unconfirmedVotes)}
           submitPollVote={submitPollVote}
           userProfileData={inputs.profile}
           isUserEligibleToWin={eligible}
@@ -136,6 +156,8 @@ export function renderScreenByAppState(inputs: GameInputs, submitPollVote: (valu
       return <RoundEndLeaderboard game={record} />;
     case 'showEnd':
       return <ShowEndLeaderboard showEndData={record} />;
+    case 'showSummary':
+      return <ShowSummaryScreen event={record.event} answers={inputs.answers} seenResults={inputs.seenResults} profile={inputs.profile} />;
     case 'connectionProblem':
       return <ConnectionProblemView />;
     default:
@@ -181,6 +203,8 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
       if (sameInputs(prev, next)) return;
       latest.current = next;
       if (prev.isConnected && !next.isConnected) dispatch(reSetGameStateToInitial());
+      // Wherever the show is by now, the viewer learns that a guess did not reach it.
+      if (newlyLost(prev.unconfirmedVotes, next.unconfirmedVotes)) showToast(t('question_vote_not_received'), 'danger');
       // The reset above runs this subscriber again before it returns: draw the latest inputs, or
       // the emptied state would be drawn over by the older copy.
       if (shouldRedrawGame(prev, next)) setDrawn(latest.current);
@@ -252,8 +276,6 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
             latest.current = now;
             setDrawn(now);
           },
-          // The question stays locked with the guess; the viewer must learn that it was not counted.
-          onVoteFailed: () => showToast(t('question_vote_not_received'), 'danger'),
         },
         value,
       ).finally(() => {

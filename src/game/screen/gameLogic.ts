@@ -30,6 +30,7 @@ export type ScreenKind =
   | 'reveal'
   | 'roundEnd'
   | 'showEnd'
+  | 'showSummary'
   | 'waiting'
   | 'connectionProblem';
 
@@ -90,7 +91,8 @@ export function chooseScreen(showState: ShowStateView | null | undefined, ctx: D
     case AppStateName.RoundEnd:
       return isNO && ctx.deviceRegistrationStatus === 'registered' && ctx.phoneVerified ? 'roundEnd' : 'reveal';
     case AppStateName.ShowEnd:
-      return isNO && ctx.phoneVerified ? 'showEnd' : 'playAlong';
+      // Without the friends' board the viewer gets the summary of the own show.
+      return isNO && ctx.phoneVerified ? 'showEnd' : 'showSummary';
     default:
       return ctx.error === true ? 'connectionProblem' : 'waiting';
   }

@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import fc from 'fast-check';
+import { Provider } from 'react-redux';
+import { createRecordingStore } from '../../store/testing';
 import { initI18n } from '../../config/i18n';
 import type { WebPageProps } from '../../platform/webView';
 import { answersFor, fuzzOptions, generatedRecord, leaderboardAnswer, mutatedRecord } from '../testing/hostileRecords';
@@ -18,6 +20,8 @@ jest.mock('../../platform/accessibility', () => ({
 }));
 
 initI18n();
+// The locked question's receipt reads the store.
+const { store } = createRecordingStore({ saga: function* idle() {} });
 
 const profiles = fc.constantFrom<Record<string, unknown>>(
   {},
@@ -37,6 +41,8 @@ function inputsOf(showState: ShowStateView, answers: GameInputs['answers'], prof
     tokenSecret: 'sec',
     deviceId: 'device-1',
     isConnected: true,
+    unconfirmedVotes: [],
+    seenResults: [],
   };
 }
 
@@ -62,7 +68,7 @@ describe.each([
           throw error;
         }
         const inputs = inputsOf(state, answers as unknown as GameInputs['answers'], profile, registered);
-        const view = render(renderScreenByAppState(inputs, jest.fn()));
+        const view = render(<Provider store={store}>{renderScreenByAppState(inputs, jest.fn())}</Provider>);
         act(() => jest.advanceTimersByTime(1000));
         view.unmount();
       }),

@@ -48,8 +48,9 @@ describe('shown, kept and sent are one grid value', () => {
       fireEvent.press(screen.getByRole('button', { name: t('question_button_submit') }));
     });
     const [vote] = ofType(VOTE_SHOW_POLL_REQUEST) as unknown as VoteShowPollAction[];
-    const [kept] = ofType(ADD_ONE_SHOW_POLL_ANSWER_DATA) as unknown as { showPollAnswerData: { voteValue: number } }[];
-    expect({ shown, kept: kept.showPollAnswerData.voteValue, count: vote.requestBody.count }).toEqual(expected);
+    // Until the server counts it, the vote's answer is the value kept.
+    expect({ shown, kept: vote.showPollAnswerData.voteValue, count: vote.requestBody.count }).toEqual(expected);
+    expect(ofType(ADD_ONE_SHOW_POLL_ANSWER_DATA)).toEqual([]);
     // The locked question shows the kept value as the ruler showed it.
     expect(screen.getByLabelText(`${t('accessibility_your_guess')} ${expected.shown}`)).toBeTruthy();
   });
@@ -80,9 +81,7 @@ describe('shown, kept and sent are one grid value', () => {
       value,
     );
     const vote = dispatched.find((a) => a.type === VOTE_SHOW_POLL_REQUEST) as unknown as VoteShowPollAction;
-    const kept = dispatched.find((a) => a.type === ADD_ONE_SHOW_POLL_ANSWER_DATA) as { showPollAnswerData: { voteValue: number } };
-    expect({ kept: kept.showPollAnswerData.voteValue, count: vote.requestBody.count }).toEqual(expected);
-    expect(vote.showPollAnswerData.voteValue).toBe(expected.kept);
+    expect({ kept: vote.showPollAnswerData.voteValue, count: vote.requestBody.count }).toEqual(expected);
   });
 });
 
@@ -131,16 +130,52 @@ describe('a vote the viewer can trust', () => {
     expect(screen.getByRole('adjustable').props.accessibilityValue.now).toBe(50);
   });
 
-  it('tells the viewer in the edition\'s language when the vote did not reach the show', async () => {
+  it('says the vote is on its way, then that it arrived, or tells the viewer once it is lost', async () => {
     const { dispatch, ofType } = renderGame(viewerState());
     act(() => {
       dispatch(showState(numericRecord()));
     });
     await submit();
     const [vote] = ofType(VOTE_SHOW_POLL_REQUEST) as unknown as VoteShowPollAction[];
+    const receipt = () => screen.getByTestId('vote-receipt');
+    // Locked with the value at once, and the receipt says the guess is on its way.
+    expect(screen.getByLabelText(`${t('accessibility_your_guess')} 50`)).toBeTruthy();
+    expect(receipt()).toHaveTextContent(t('question_vote_sending'));
+    expect(receipt().props.accessibilityLiveRegion ?? receipt().props['aria-live']).toBe('polite');
+    act(() => {
+      dispatch({ type: 'VOTE_SHOW_POLL_SUCCESS', showPollAnswerData: vote.showPollAnswerData });
+      dispatch({ type: 'ADD_ONE_SHOW_POLL_ANSWER_DATA', showPollAnswerData: vote.showPollAnswerData });
+    });
+    expect(receipt()).toHaveTextContent(t('question_vote_received'));
     expect(showToast).not.toHaveBeenCalled();
-    act(() => vote.callback());
+
+    act(() => {
+      dispatch(showState(numericRecord({ pollId: 4 })));
+    });
+    await submit();
+    const [, second] = ofType(VOTE_SHOW_POLL_REQUEST) as unknown as VoteShowPollAction[];
+    act(() => {
+      dispatch({ type: 'VOTE_SHOW_POLL_FAILURE', showPollAnswerData: second.showPollAnswerData });
+    });
+    // A failure that leaves the vote to be sent again tells nothing yet.
+    expect(receipt()).toHaveTextContent(t('question_vote_sending'));
+    act(() => {
+      dispatch({ type: 'VOTE_SHOW_POLL_FAILURE', showPollAnswerData: second.showPollAnswerData, lost: true });
+    });
+    expect(receipt()).toHaveTextContent(t('question_vote_not_received'));
+    expect(screen.getByLabelText(`${t('accessibility_your_guess')} 50`)).toBeTruthy();
+    expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(t('question_vote_not_received'), 'danger');
-    expect(t('question_vote_not_received')).not.toBe('question_vote_not_received');
+  });
+
+  it('offers a viewer who skipped sign-in the way to have the guesses counted', async () => {
+    const state = viewerState({ registered: false });
+    const { dispatch, ofType } = renderGame({ ...state, auth: { ...state.auth, isLoginSkipped: true } });
+    act(() => {
+      dispatch(showState(numericRecord()));
+    });
+    await submit();
+    expect(ofType(VOTE_SHOW_POLL_REQUEST)).toEqual([]);
+    expect(screen.getByRole('button', { name: t('question_vote_not_counted_skipped') })).toBeTruthy();
   });
 });

@@ -26,8 +26,6 @@ export interface SubmitPollVoteDeps {
   readFriendsConfirmed: () => Promise<unknown>;
   /** The screen redraws at once so the question shows the guess. */
   onRecorded: () => void;
-  /** Called when the vote did not reach the show after its resends. */
-  onVoteFailed?: () => void;
 }
 
 /**
@@ -65,7 +63,7 @@ export async function submitPollVote(deps: SubmitPollVoteDeps, value: number | s
     count: String(count),
     use_leaderboard: String(computeUseLeaderboard(after.profile, friendsConfirmed)),
   };
-  deps.dispatch(voteShowPoll(poll.voteUrl, body, token, tokenSecret, deps.onVoteFailed ?? (() => undefined), answer) as unknown as UnknownAction);
-  deps.dispatch(addOneShowPollAnswerData(answer) as unknown as UnknownAction);
+  // The vote is kept as unconfirmed until the server counts it; only then is it the counted answer.
+  deps.dispatch(voteShowPoll(poll.voteUrl, body, token, tokenSecret, () => undefined, answer) as unknown as UnknownAction);
   deps.onRecorded();
 }

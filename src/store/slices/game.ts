@@ -12,7 +12,18 @@ import {
   VOTE_SHOW_POLL_FAILURE,
   VOTE_SHOW_POLL_REQUEST,
   VOTE_SHOW_POLL_SUCCESS,
+  UPDATE_UNCONFIRMED_VOTES_FROM_LOCALSTORAGE_SUCCESS,
+  UPDATE_SEEN_RESULTS_FROM_LOCALSTORAGE_SUCCESS,
 } from '../actionTypes';
+import { joinSeenResults, withSeenResult, type SeenResult } from '../seenResults';
+import {
+  dropUnconfirmedVote,
+  joinUnconfirmedVotes,
+  markVoteLost,
+  putUnconfirmedVote,
+  unconfirmedVoteKey,
+  type UnconfirmedVote,
+} from '../unconfirmedVotes';
 
 // One answer of the viewer: `voteValue` when the vote was sent and counts, `notCountedVoteValue`
 // when it was only kept on the device; a merged answer may hold both.
@@ -37,6 +48,10 @@ export interface GameState {
   error: boolean;
   submitPoleVote: boolean;
   isPolling: boolean;
+  /** Votes on their way to the show server, and those that never got there. */
+  unconfirmedVotes: UnconfirmedVote[];
+  /** The results the viewer saw revealed, for the summary of the viewer's own show. */
+  seenResults: SeenResult[];
 }
 
 export const gameStartState: GameState = {
@@ -47,6 +62,8 @@ export const gameStartState: GameState = {
   error: false,
   submitPoleVote: false,
   isPolling: false,
+  unconfirmedVotes: [],
+  seenResults: [],
 };
 
 export type PollRequestAction = {
@@ -69,6 +86,13 @@ export type VoteShowPollAction = {
   tokenSecret: string;
   callback: () => void;
   showPollAnswerData: PollAnswer;
+};
+
+/** The outcome of a vote; `showPollAnswerData` names its poll, `lost` that it will not be sent again. */
+export type VoteOutcomeAction = {
+  type: typeof VOTE_SHOW_POLL_SUCCESS | typeof VOTE_SHOW_POLL_FAILURE;
+  showPollAnswerData?: PollAnswer;
+  lost?: boolean;
 };
 
 export type AddOneShowPollAnswerDataAction = {
@@ -149,12 +173,40 @@ function addAnswer(data: ShowPollsAnswerData, answer: unknown): ShowPollsAnswerD
   };
 }
 
+function withRequestedVote(list: UnconfirmedVote[], action: UnknownAction): UnconfirmedVote[] {
+  const { showPollAnswerData: answer, voteRequestUrl, requestBody } = action as Partial<VoteShowPollAction>;
+  if (!isAnswer(answer) || typeof answer.voteValue !== 'number' || typeof voteRequestUrl !== 'string') return list;
+  const fields = typeof requestBody === 'object' && requestBody !== null ? { ...requestBody } : {};
+  return putUnconfirmedVote(list, {
+    answer: { event: answer.event, id: answer.id, voteValue: answer.voteValue },
+    voteRequestUrl,
+    requestBody: fields,
+    status: 'sending',
+  });
+}
+
+function withVoteOutcome(list: UnconfirmedVote[], action: VoteOutcomeAction): UnconfirmedVote[] {
+  if (!isAnswer(action.showPollAnswerData)) return list;
+  const key = unconfirmedVoteKey(action.showPollAnswerData);
+  if (action.type === VOTE_SHOW_POLL_SUCCESS) return dropUnconfirmedVote(list, key);
+  return action.lost === true ? markVoteLost(list, key) : list;
+}
+
 export function game(state: GameState = gameStartState, action: UnknownAction): GameState {
   switch (action.type) {
     case FETCH_QUESTION_REQUEST:
       return { ...state, isLoaded: false, isPolling: true };
     case FETCH_QUESTION_SUCCESS:
-      return { ...state, showState: (action.payload as ShowState | undefined) ?? {}, isLoaded: true, error: false, isPolling: false };
+      return {
+        ...state,
+        showState: (action.payload as ShowState | undefined) ?? {},
+        isLoaded: true,
+        error: false,
+        isPolling: false,
+        seenResults: withSeenResult(state.seenResults, action.payload),
+      };
+    case UPDATE_SEEN_RESULTS_FROM_LOCALSTORAGE_SUCCESS:
+      return { ...state, seenResults: joinSeenResults(state.seenResults, action.payload) };
     case FETCH_QUESTION_FAILURE:
       return { ...state, isLoaded: false, error: true, isPolling: false };
     case ADD_ONE_SHOW_POLL_ANSWER_DATA: {
@@ -169,10 +221,13 @@ export function game(state: GameState = gameStartState, action: UnknownAction): 
         showPollsAnswerData: { ...state.showPollsAnswerData, allShowPollsAnswerData: action.payload.filter(isAnswer) },
       };
     case VOTE_SHOW_POLL_REQUEST:
-      return { ...state, submitPoleVote: true };
+      return { ...state, submitPoleVote: true, unconfirmedVotes: withRequestedVote(state.unconfirmedVotes, action) };
     case VOTE_SHOW_POLL_SUCCESS:
     case VOTE_SHOW_POLL_FAILURE:
-      return { ...state, submitPoleVote: false };
+      return { ...state, submitPoleVote: false, unconfirmedVotes: withVoteOutcome(state.unconfirmedVotes, action as VoteOutcomeAction) };
+    case UPDATE_UNCONFIRMED_VOTES_FROM_LOCALSTORAGE_SUCCESS:
+      if (!Array.isArray(action.payload)) return state;
+      return { ...state, unconfirmedVotes: joinUnconfirmedVotes(state.unconfirmedVotes, action.payload as UnconfirmedVote[]) };
     case RESET_GAME_STATE_TO_INITIAL:
       return { ...state, showState: {} };
     default:

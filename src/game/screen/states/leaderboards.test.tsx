@@ -21,14 +21,16 @@ describe('RoundEndLeaderboard', () => {
     render(
       <RoundEndLeaderboard
         game={roundEnd({
-          a: { name: 'Ola Hansen', choice_set: choices({ p: 45 }) },
-          b: { name: 'Per Berg', choice_set: choices({ p: 30 }) },
-          c: { name: 'Kari Nordmann', me: true, choice_set: choices({ p: 40 }) },
+          n: { name: 'Nina Dahl', choice_set: choices({ 2: 40 }) },
+          a: { name: 'Ola Hansen', choice_set: choices({ 3: 45 }) },
+          b: { name: 'Per Berg', choice_set: choices({ 2: 41, 3: 30 }) },
+          c: { name: 'Kari Nordmann', me: true, choice_set: choices({ 3: 40 }) },
         })}
       />,
     );
     const rows = screen.getAllByTestId('round-end-row').map((r) => r.props.accessibilityLabel);
-    expect(rows).toEqual(['1 Kari Nordmann 40', '2 Ola Hansen 45', '3 Per Berg 30']);
+    // Nina answered an earlier question only.
+    expect(rows).toEqual(['1 Kari Nordmann 40', '2 Ola Hansen 45', '3 Per Berg 30', `4 Nina Dahl ${t('leader_board_no_answer')}`]);
     expect(within(screen.getAllByTestId('round-end-row')[0]).getByText('Kari Nordmann').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ color: '#bf3386' })]),
     );

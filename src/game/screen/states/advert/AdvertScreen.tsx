@@ -28,6 +28,9 @@ export function AdvertScreen({ adUrl }: { adUrl: unknown }) {
     [url],
   );
 
+  // A refused address leaves the advert break without its page.
+  if (url === '') return <View style={styles.screen} testID="advert" />;
+
   return (
     <View style={styles.screen} testID="advert">
       <WebPage

@@ -11,6 +11,11 @@ describe('advertUrlOf', () => {
     ['http://localhost.ads.example/a', 'https://localhost.ads.example/a'],
     ['http://127.0.0.1.ads.example/a', 'https://127.0.0.1.ads.example/a'],
     [undefined, ''],
+    ['javascript:alert(document.cookie)', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['file:///etc/passwd', ''],
+    [' https://ads.example/a', ''],
+    ['https://', ''],
   ])('%p loads as %p', (input, url) => {
     expect(advertUrlOf(input)).toBe(url);
   });

@@ -1,5 +1,6 @@
 import type { PlatformName } from '../../../../platform/deviceInfo';
 
+const WEB_PAGE = /^https?:\/\/[^\s/?#]/i;
 const LOOPBACK = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(?=[:/?#]|$)/i;
 
 /**
@@ -7,7 +8,9 @@ const LOOPBACK = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(?=[:/?#]|$)/i;
  * stays as it is: nothing serves it over https, and browsers already count it as secure.
  */
 export function advertUrlOf(adUrl: unknown): string {
-  if (typeof adUrl !== 'string') return '';
+  // Only a web page is ever loaded: another scheme (javascript:, data:, file:) would run or read
+  // something that is no advert. The empty address draws the break without a page.
+  if (typeof adUrl !== 'string' || !WEB_PAGE.test(adUrl)) return '';
   if (LOOPBACK.test(adUrl)) return adUrl;
   return adUrl.replace('http://', 'https://');
 }

@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AAP_COUNTRY_VERSION } from '../../../../config/env';
 import { navigate } from '../../../../ui/navigationService';
 import { t } from '../../../../config/i18n';
 import { playAlongTarget, type Profile } from '../../gameLogic';
@@ -20,10 +21,13 @@ export function PlayAlongPanel({ profile }: { profile: Profile | null | undefine
       <Text style={styles.header} accessibilityRole="header">
         {t('leader_board_play_along_header')}
       </Text>
-      <Pressable style={styles.line} onPress={open} accessibilityRole="button">
-        <Text style={styles.desc}>{t('leader_board_play_along_desc')}</Text>
-        <Image source={trophy} style={styles.trophy} accessibilityElementsHidden importantForAccessibility="no" />
-      </Pressable>
+      {/* The friends' team exists in the NO edition only: elsewhere the line leads nowhere. */}
+      {AAP_COUNTRY_VERSION === 'NO' ? (
+        <Pressable style={styles.line} onPress={open} accessibilityRole="button">
+          <Text style={styles.desc}>{t('leader_board_play_along_desc')}</Text>
+          <Image source={trophy} style={styles.trophy} accessibilityElementsHidden importantForAccessibility="no" />
+        </Pressable>
+      ) : null}
     </View>
   );
 }

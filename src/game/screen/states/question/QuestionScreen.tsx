@@ -21,6 +21,7 @@ import {
 } from './questionLogic';
 import { recallPick, rememberPick } from './pickedValue';
 import { playSound, QUESTION_CLOSED_SOUND, QUESTION_ENDING_SOUND } from './sounds';
+import { VoteReceipt } from './VoteReceipt';
 import { WarningBanner } from './WarningBanner';
 
 export interface QuestionScreenProps {
@@ -197,7 +198,10 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
               <ActionButton text={t('question_button_submit')} onPress={() => submitPollVote(submitValueOf(voteValue, setup))} />
             </View>
           ) : (
-            marker
+            <View style={styles.lockedRow}>
+              {marker}
+              {answer ? <VoteReceipt event={showState.event} pollId={poll.id} eligible={isUserEligibleToWin} /> : null}
+            </View>
           )}
         </View>
       </View>
@@ -215,4 +219,5 @@ const styles = StyleSheet.create({
   question: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 10, marginHorizontal: 12 },
   darken: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
   bottom: { marginTop: 16, alignItems: 'center', minHeight: 60 },
+  lockedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
 });

@@ -22,7 +22,7 @@ export function RoundEndLeaderboard({ game }: { game: ShowStateView }) {
   const correct = Number(result?.result?.correct);
   // Worked out once, when the screen first appears.
   const [formatedCorrectAnswer] = useState(() => (result ? formatLeaderboardValue(correct, isTime, exponent) : ''));
-  const rows = roundEndRows(game.friends, correct);
+  const rows = roundEndRows(game.friends, correct, result?.id);
   const header = t('leader_board_top_players');
   const correctLabel = t('leader_board_roundend_correct_answer').toUpperCase();
 
@@ -40,7 +40,7 @@ export function RoundEndLeaderboard({ game }: { game: ShowStateView }) {
         </View>
         <View role="list">
           {rows.map((row, index) => {
-            const point = formatLeaderboardValue(row.point, isTime, exponent);
+            const point = row.point === null ? t('leader_board_no_answer') : formatLeaderboardValue(row.point, isTime, exponent);
             return (
               <View
                 key={`${row.id}`}
@@ -55,7 +55,7 @@ export function RoundEndLeaderboard({ game }: { game: ShowStateView }) {
                 <Text style={[styles.name, { color: row.me ? '#bf3386' : '#ff8d2a' }]} numberOfLines={1}>
                   {row.name}
                 </Text>
-                <Text style={[styles.point, row.me && styles.meText]}>{point}</Text>
+                <Text style={[styles.point, row.point === null && styles.noAnswer, row.me && styles.meText]}>{point}</Text>
               </View>
             );
           })}
@@ -90,4 +90,5 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#1d1030', marginRight: 10 },
   name: { flex: 1, fontSize: 16, fontWeight: 'bold' },
   point: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  noAnswer: { fontWeight: 'normal', fontStyle: 'italic', fontSize: 14 },
 });

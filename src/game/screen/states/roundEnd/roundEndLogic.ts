@@ -10,7 +10,8 @@ export interface LeaderboardFriend {
 export interface RoundEndRow {
   id: number;
   name: string;
-  point: number;
+  /** The friend's answer to the round's poll; null for a friend who did not answer it. */
+  point: number | null;
   me: boolean;
   avatar_url: string;
 }
@@ -27,23 +28,32 @@ export function friendsOf(map: unknown): LeaderboardFriend[] {
     .map((f) => ({ ...f, name: textOf(f.name), avatar_url: textOf(f.avatar_url) }));
 }
 
-function lastChoiceValue(choiceSet: LeaderboardFriend['choice_set']): number {
-  const choices = choiceSet && typeof choiceSet === 'object' ? Object.values(choiceSet) : [];
-  if (choices.length === 0) return 0;
-  const value = Number(choices[choices.length - 1]?.value);
-  return Number.isFinite(value) ? value : 0;
+/** The answer to the round's poll (the last choice when the poll is not known); null when none. */
+function roundChoiceValue(choiceSet: LeaderboardFriend['choice_set'], pollId: unknown): number | null {
+  if (!choiceSet || typeof choiceSet !== 'object') return null;
+  const choices = Object.entries(choiceSet);
+  const choice = pollId === undefined || pollId === null ? choices.at(-1)?.[1] : choiceSet[String(pollId)];
+  const value = choice && typeof choice === 'object' && choice.value !== null && choice.value !== '' ? Number(choice.value) : NaN;
+  return Number.isFinite(value) ? value : null;
 }
 
-/** Friends ordered by how close their last answer came to the correct value, closest first. */
-export function roundEndRows(friends: unknown, correct: number): RoundEndRow[] {
+/**
+ * Friends ordered by how close their answer came to the correct value, closest first; friends
+ * who did not answer come last, in the map's order, rather than as a guess of 0.
+ */
+export function roundEndRows(friends: unknown, correct: number, pollId?: unknown): RoundEndRow[] {
   const rows = friendsOf(friends).map((f, id) => ({
     id,
     name: f.name ?? '',
-    point: lastChoiceValue(f.choice_set),
+    point: roundChoiceValue(f.choice_set, pollId),
     me: f.me === true,
     avatar_url: f.avatar_url ?? '',
   }));
-  return rows.sort((a, b) => Math.abs(a.point - correct) - Math.abs(b.point - correct));
+  const distance = (row: RoundEndRow) => (row.point === null ? Infinity : Math.abs(row.point - correct));
+  return rows.sort((a, b) => {
+    const [da, db] = [distance(a), distance(b)];
+    return da === db ? 0 : da - db;
+  });
 }
 
 export function formatLeaderboardValue(raw: number, isTime: boolean, exponent: number): string {

@@ -82,4 +82,26 @@ describe('roundEndRows', () => {
     ]);
     expect(roundEndRows(undefined, 40)).toEqual([]);
   });
+
+  it('lists friends who did not answer the round last, as no answer rather than a guess of 0', () => {
+    const rows = roundEndRows(
+      {
+        a: { name: 'A', choice_set: {} },
+        b: { name: 'B', choice_set: choices({ p7: 90 }) },
+        c: { name: 'C', choice_set: choices({ p6: 2, p7: 0 }) },
+        d: { name: 'D', choice_set: choices({ p6: 3 }) },
+        e: { name: 'E' },
+      },
+      3,
+      'p7',
+    );
+    // D answered an earlier poll only; 0 is a real answer to this one.
+    expect(rows.map((r) => [r.name, r.point])).toEqual([
+      ['C', 0],
+      ['B', 90],
+      ['A', null],
+      ['D', null],
+      ['E', null],
+    ]);
+  });
 });
