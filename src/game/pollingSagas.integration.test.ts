@@ -192,12 +192,12 @@ describe('vote against the show server', () => {
     const { token, secret } = await serverTokens(deviceId);
     const record = server.publisher.act(APP_UID, SLUG, 'open', { questionId: 104 }, false);
     const [pollRecord] = (record.data as { polls: { id: number; vote_url: string }[] }).polls;
-    const form = { device_id: deviceId, count: '1200', use_leaderboard: 'false' };
-    const answer = { event: record.event as number, id: 104, voteValue: 1200 };
+    const form = { device_id: deviceId, count: '120', use_leaderboard: 'false' };
+    const answer = { event: record.event as number, id: 104, voteValue: 120 };
     recording.dispatch(voteShowPoll(pollRecord.vote_url, form, token, secret, () => undefined, answer));
     await until(() => recording.ofType(VOTE_SHOW_POLL_SUCCESS).length === 1, 'the vote');
     expect(server.shows.votesOf(show)).toEqual([
-      expect.objectContaining({ pollId: '104', deviceId, count: 1200, useLeaderboard: false }),
+      expect.objectContaining({ pollId: '104', deviceId, count: 120, useLeaderboard: false }),
     ]);
   });
 });

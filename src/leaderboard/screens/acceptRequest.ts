@@ -19,7 +19,10 @@ export function acceptRequest(dispatch: (action: UnknownAction) => unknown, sign
   const data = { phone: String(entry.phone ?? ''), name: String(entry.name ?? '') };
   dispatch(
     acceptIncomingRequest(signed.slug, signed.token, signed.tokenSecret, data, (result) => {
-      if (statusOf(result) === 200) {
+      // A request that the server has already turned into a friendship (the other side's own
+      // accept, or a second press) is answered 208: for an accept that means it is done.
+      const status = statusOf(result);
+      if (status === 200 || status === 208) {
         showToast(t('leader_board_request_accept_success_message'), 'success');
         return;
       }
