@@ -3,7 +3,7 @@ import { initI18n, t } from '../../config/i18n';
 import { currentToast, hideToast } from '../../ui/overlays/toast';
 import { acceptRequest } from './acceptRequest';
 
-beforeAll(() => initI18n('NO'));
+beforeAll(() => initI18n());
 afterEach(() => hideToast());
 
 const signed = { slug: 'show', token: 'tok', tokenSecret: 'sec' };
