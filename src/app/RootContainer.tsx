@@ -26,10 +26,9 @@ interface Inputs {
 }
 
 export function RootContainer() {
-  const network = useAppSelector((state) => state.network);
+  const isConnected = useAppSelector((state) => state.network?.isConnected);
   const isAppVersionUpdated = useAppSelector((state) => state.core.isAppVersionUpdated);
-  const isConnected = network?.isConnected;
-  const offline = network !== undefined && isConnected === false;
+  const offline = isConnected === false;
 
   const offlineModal = useRef<View>(null);
   const upgradModal = useRef<View>(null);

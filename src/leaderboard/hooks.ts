@@ -1,9 +1,4 @@
-import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch } from '../store/appStore';
-import type { RootState } from '../store/rootReducer';
-
-export const useAppSelector = useSelector.withTypes<RootState>();
-export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+import { useAppSelector } from '../store/store';
 
 /** The show's slug and the server token pair that every friends request is signed with. */
 export function useSigned(): { slug: string; token: string; tokenSecret: string } {

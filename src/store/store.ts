@@ -1,5 +1,5 @@
-import { useDispatch, useSelector } from 'react-redux';
-import type { AppDispatch } from './appStore';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import type { AppDispatch, AppStore } from './appStore';
 import type { RootState } from './rootReducer';
 
 export type { AppDispatch, AppStore } from './appStore';
@@ -8,3 +8,5 @@ export { createAppStore } from './appStore';
 
 export const useAppSelector = useSelector.withTypes<RootState>();
 export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+// For a workflow that a screen starts and that reads the state as it goes (sign-in, logout).
+export const useAppStore = useStore.withTypes<AppStore>();

@@ -2,7 +2,6 @@ import { Feather } from '../../ui/icons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
-import { useStore } from 'react-redux';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { t } from '../../config/i18n';
 import { settings } from '../../config/settings';
@@ -14,7 +13,7 @@ import { open } from '../../platform/links';
 import { revoke } from '../../platform/oidc';
 import { DeviceRegistrationStatus } from '../../store/slices/auth';
 import type { MenuExtraLink } from '../../store/slices/core';
-import { useAppDispatch, useAppSelector, type RootState } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/store';
 import { drawerClose, navigate, reset, type StackRouteName } from '../../ui/navigationService';
 import { confirmLogout, type LogoutDeps } from './logout';
 import { unlockRule, VersionTapCounter, type UnlockRule } from './versionTaps';
@@ -78,7 +77,7 @@ export interface SideMenuProps extends Partial<DrawerContentComponentProps> {
 
 export function SideMenu({ services = {}, rule, country = AAP_COUNTRY_VERSION }: SideMenuProps) {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const status = useAppSelector((state) => state.auth.deviceRegistrationStatus);
   const links = useAppSelector((state) => state.core.menuExtraLinksData);
   const [screenReaderEnabled, setScreenReaderEnabled] = useState(false);

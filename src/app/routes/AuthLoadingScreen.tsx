@@ -2,14 +2,13 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { t } from '../../config/i18n';
 import { StatusBar } from '../../platform/statusBar';
-import { useDispatch } from 'react-redux';
-import type { AppDispatch } from '../../store/store';
+import { useAppDispatch } from '../../store/store';
 import { navigate } from '../../ui/navigationService';
 import { runStart } from './startDecision';
 
 // Shown once per start while the saved sign-in is restored and the start route is chosen.
 export function AuthLoadingScreen() {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   useEffect(() => {
     void runStart({ dispatch, navigate });
   }, [dispatch]);

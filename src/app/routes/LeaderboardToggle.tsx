@@ -1,11 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { t } from '../../config/i18n';
 import { playAlongTarget } from '../../game/screen/gameLogic';
 import { showDialog } from '../../platform/dialogs';
-import type { RootState } from '../../store/rootReducer';
+import { useAppSelector } from '../../store/store';
 import { navigate } from '../../ui/navigationService';
 import trophy from '../../assets/images/trophy.png';
 
@@ -21,10 +20,10 @@ export function toggleLook(routeName: string, showState: { state?: string; show_
 
 /** The `NO` header's trophy: from the game to the friends' team (or phone verification) and back. */
 export function LeaderboardToggle({ routeName }: { routeName: string }) {
-  const showState = useSelector((s: RootState) => s.game.showState as { state?: string; show_type?: string });
-  const newdata = useSelector((s: RootState) => s.leaderboard.badgeData.newdata === true);
-  const count = useSelector((s: RootState) => s.leaderboard.badgeData.count);
-  const profile = useSelector((s: RootState) => s.user.profile);
+  const showState = useAppSelector((s) => s.game.showState as { state?: string; show_type?: string });
+  const newdata = useAppSelector((s) => s.leaderboard.badgeData.newdata === true);
+  const count = useAppSelector((s) => s.leaderboard.badgeData.count);
+  const profile = useAppSelector((s) => s.user.profile);
   const look = toggleLook(routeName, showState);
   if (look === 'none') return null;
   const onLeader = routeName === 'Leader';

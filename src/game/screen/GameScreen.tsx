@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { t } from '../../config/i18n';
@@ -15,7 +14,7 @@ import {
 } from '../../store/slices/game';
 import type { SeenResult } from '../../store/seenResults';
 import { unconfirmedVoteKey, type UnconfirmedVote } from '../../store/unconfirmedVotes';
-import type { RootState } from '../../store/store';
+import { useAppStore, type RootState } from '../../store/store';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { getUserProfileIsCreated, type Result } from '../transforms';
 import {
@@ -189,7 +188,7 @@ export interface GameScreenProps {
 
 /** The live game: drives the polling and draws the screen of the show's current state. */
 export function GameScreen({ onRedraw }: GameScreenProps = {}) {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const latest = useRef<GameInputs>(selectGameInputs(store.getState()));
   const [drawn, setDrawn] = useState<GameInputs>(latest.current);
 

@@ -8,7 +8,8 @@ import { getFriends, type FriendsData } from '../../store/slices/leaderboard';
 import { FILL_ORANGE } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
 import { navigate } from '../../ui/navigationService';
-import { useAppDispatch, useAppSelector, useSigned } from '../hooks';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { useSigned } from '../hooks';
 import { RequestsTab } from './RequestsTab';
 import { TeamTab } from './TeamTab';
 

@@ -9,7 +9,8 @@ import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { navigate } from '../../ui/navigationService';
 import { showToast } from '../../ui/overlays/toast';
 import { sendCodeOutcome } from '../verification';
-import { useAppDispatch, useAppSelector, useSigned } from '../hooks';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { useSigned } from '../hooks';
 import { screenStyles as s } from './styles';
 import phonePicture from '../../assets/images/phone_verify.png';
 

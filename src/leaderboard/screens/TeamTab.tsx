@@ -24,7 +24,8 @@ import {
   waitingRequest,
   type PickerEntry,
 } from '../friendsLogic';
-import { useAppDispatch, useAppSelector, useSigned } from '../hooks';
+import { useAppDispatch, useAppSelector } from '../../store/store';
+import { useSigned } from '../hooks';
 import { acceptRequest } from './acceptRequest';
 import { Avatar } from './Avatar';
 import { ContactPicker } from './ContactPicker';

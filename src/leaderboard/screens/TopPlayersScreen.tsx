@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../config/i18n';
 import { getContentWidth } from '../../ui/contentWidth';
 import { topPlayerRows } from '../friendsLogic';
-import { useAppSelector } from '../hooks';
+import { useAppSelector } from '../../store/store';
 import { HIGHLIGHT } from './styles';
 import leaderboardPicture from '../../assets/images/leaderboard.png';
 

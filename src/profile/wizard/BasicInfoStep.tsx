@@ -5,7 +5,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
 import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
-import { useAppDispatch, useAppSelector } from './hooks';
+import { useAppDispatch, useAppSelector } from '../../store/store';
 import { saveProfileDataOnNext, uploadUserCustomAvatar, type Profile } from '../../store/slices/user';
 import { formStyles, validateFields } from '../../ui/form';
 import { AvatarPicker, type SelectImage } from './AvatarPicker';

@@ -7,7 +7,7 @@ import { settings } from '../../config/settings';
 import { t } from '../../config/i18n';
 import { getItem, type AuthRecord } from '../../config/storage';
 import { open } from '../../platform/links';
-import { useAppDispatch, useAppSelector } from './hooks';
+import { useAppDispatch, useAppSelector } from '../../store/store';
 import { updateUserProfile, type Profile } from '../../store/slices/user';
 import { formStyles, validateFields } from '../../ui/form';
 import {

@@ -4,7 +4,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
 import { t } from '../../config/i18n';
 import { isScreenReaderEnabled, onScreenReaderChange } from '../../platform/accessibility';
-import { useAppDispatch } from './hooks';
+import { useAppDispatch } from '../../store/store';
 import { saveProfileDataOnNext, type Profile } from '../../store/slices/user';
 import { formStyles, validateFields } from '../../ui/form';
 import {

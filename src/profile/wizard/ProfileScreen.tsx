@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
-import { useAppDispatch, useAppSelector } from './hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/store';
 import { getAvatars, getUserDeviceCount, getUserProfile } from '../../store/slices/user';
 import { BasicInfoStep } from './BasicInfoStep';
 import { ContactStep } from './ContactStep';
@@ -23,10 +23,11 @@ export function ProfileScreen({ country = AAP_COUNTRY_VERSION }: ProfileScreenPr
   const loading = useAppSelector((state) => state.user.loading);
   const [index, setIndex] = useState(0);
 
-  const auth = useAppSelector((state) => state.auth);
+  const store = useAppStore();
 
   // Once, when the wizard opens.
   useEffect(() => {
+    const { auth } = store.getState();
     const token = auth.serverOAuth1Data?.token ?? '';
     const tokenSecret = auth.serverOAuth1Data?.tokenSecret ?? '';
     dispatch(getUserDeviceCount(auth.deviceId ?? '', token, tokenSecret));

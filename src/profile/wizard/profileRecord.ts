@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAppSelector } from './hooks';
+import { useAppSelector } from '../../store/store';
 import type { Profile } from '../../store/slices/user';
 
 // Records the wizard itself handed to the store. A step that sees one of these takes it as the

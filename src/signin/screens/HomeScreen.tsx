@@ -1,8 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
-import type { AppDispatch } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/store';
 import { ActionButton, FILL_ORANGE, ORANGE } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
 import { LoaderOverlay } from '../../ui/overlays/LoaderOverlay';
@@ -16,7 +15,6 @@ import { showDialog } from '../../platform/dialogs';
 import { open } from '../../platform/links';
 import { authorize } from '../../platform/oidc';
 import { signInWithStoreAccount } from '../../platform/storeAccount';
-import type { RootState } from '../../store/rootReducer';
 import {
   onAreCookiesAcceptedIonToggleIonChangeHandler,
   onAreTermsAcceptedIonToggleIonChangeHandler,
@@ -74,11 +72,11 @@ function SwitchRow({ lines, value, onChange, link }: SwitchRowProps) {
 
 // Where a viewer who is not signed in lands: the edition's sign-in, or play without it.
 export function HomeScreen({ country = AAP_COUNTRY_VERSION, services = {} }: HomeScreenProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
-  const loading = useSelector((state: RootState) => state.auth.loading);
-  const areCookiesAccepted = useSelector((state: RootState) => state.auth.areCookiesAccepted);
-  const areTermsAccepted = useSelector((state: RootState) => state.auth.areTermsAccepted);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const loading = useAppSelector((state) => state.auth.loading);
+  const areCookiesAccepted = useAppSelector((state) => state.auth.areCookiesAccepted);
+  const areTermsAccepted = useAppSelector((state) => state.auth.areTermsAccepted);
 
   const flow = useMemo(
     () =>

@@ -6,9 +6,8 @@ import { getContentWidth } from '../../ui/contentWidth';
 import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
 import { onBackPress } from '../../platform/backButton';
-import { useDispatch } from 'react-redux';
 import { setIsLoginSkipped } from '../../store/slices/auth';
-import type { AppDispatch } from '../../store/store';
+import { useAppDispatch } from '../../store/store';
 import { OrSeparator } from './OrSeparator';
 
 function Rule({ number, text }: { number: string; text: string }) {
@@ -24,7 +23,7 @@ function Rule({ number, text }: { number: string; text: string }) {
 
 // What playing without signing in means, and the choice to go on or back.
 export function SkipRegistrationScreen() {
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
 
   const skipRegistration = useCallback(() => {
     dispatch(setIsLoginSkipped(true));
