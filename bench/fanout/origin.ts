@@ -1,6 +1,8 @@
 // The origin behind the edge in the fanout benchmark: the show server's CDN, mirror and statics
 // services (the same builders `startShowServer` uses) on loopback ports of their own, counting
-// every request that reaches them, with the show moving one console step every 10 s.
+// every request that reaches them, with the show moving one console step every 10 s. On request
+// the CDN and mirror services fail for a while: they refuse connections (outage) or hold every
+// answer back (slow).
 // Run by bench/fanout.ts as a child process; talks to it over the IPC channel.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -11,7 +13,8 @@ import { Publisher, type Action } from '../../server/src/publisher';
 import { RunOfShowStore } from '../../server/src/runOfShow';
 import { ShowStore } from '../../server/src/shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/statics';
-import { APP_UID, SLUG, type FromOrigin, type OriginService, type ToOrigin } from './shape';
+import type { Socket } from 'node:net';
+import { APP_UID, SLOW_ANSWER_MS, SLUG, type FromOrigin, type OriginService, type ToOrigin } from './shape';
 
 const CHANGE_EVERY_MS = 10_000;
 
@@ -48,8 +51,21 @@ async function main(): Promise<void> {
   ];
   const apps: FastifyInstance[] = [];
   const ports = {} as Record<OriginService, number>;
+  let slowUntil = 0;
+  const faulty = new Map<OriginService, { app: FastifyInstance; sockets: Set<Socket> }>();
   for (const [name, build] of builds) {
     const app = await build();
+    if (name === 'cdn' || name === 'mirror') {
+      app.addHook('onRequest', async () => {
+        if (Date.now() < slowUntil) await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+      });
+      const sockets = new Set<Socket>();
+      app.server.on('connection', (socket: Socket) => {
+        sockets.add(socket);
+        socket.once('close', () => sockets.delete(socket));
+      });
+      faulty.set(name, { app, sockets });
+    }
     await app.listen({ port: 0, host: '127.0.0.1' });
     // On the socket server itself: the CORS layer answers preflights before any route hook runs.
     app.server.on('request', (req: { method?: string; url?: string }) => {
@@ -85,7 +101,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     if (changes) clearInterval(changes);
-    await Promise.all(apps.map((app) => app.close()));
+    await Promise.allSettled(apps.map((app) => app.close()));
     process.exit(0);
   };
   process.on('message', (message: ToOrigin) => {
@@ -99,6 +115,15 @@ async function main(): Promise<void> {
     } else if (message.type === 'counts') {
       send({ type: 'counts', counts: [...counts], version: shows.get(APP_UID, SLUG)?.version ?? 0 });
       if (message.reset) counts.clear();
+    } else if (message.type === 'fault' && message.mode === 'slow') {
+      slowUntil = Date.now() + message.ms;
+    } else if (message.type === 'fault' && message.mode === 'outage') {
+      // No listener and no open connection: the edge's connects are refused until the port opens again.
+      for (const [name, { app, sockets }] of faulty) {
+        app.server.close();
+        for (const socket of sockets) socket.destroy();
+        setTimeout(() => app.server.listen(ports[name], '127.0.0.1'), message.ms);
+      }
     } else if (message.type === 'stop') {
       void stop();
     }
