@@ -6,7 +6,8 @@
 //   npm run bench -- fanout --outage (the CDN and mirror origins refuse connections for 20 s)
 //   npm run bench -- fanout --slow   (they answer after 8 s, for 20 s)
 //
-// A fault run measures one audience (FANOUT_SIZES, default 10000) over 5 s before the fault, the
+// A fault run measures one audience (FANOUT_SIZES, default 10000; 2000 when slow, each viewer
+// request then on a socket of its own) over 5 s before the fault, the
 // fault (FANOUT_FAULT_SECONDS, default 20, at most 60) and 15 s after it, and prints how the
 // viewers' version and state polls were answered during the fault, and how often the edge tried
 // the origin (connection attempts from nginx's error log; requests per URL as the origin counted them).
@@ -43,6 +44,9 @@ const WARM_UP_MS = POLL_CYCLE_MS;
 const BROWSER_SHARE = 0.5;
 const START_SHARE = 0.02;
 const SOCKETS_PER_HOST = 24;
+// A held-back answer keeps its socket: with few sockets, the polls of a slow origin would queue in
+// the viewer process and go out long after their bucket, which no real audience does.
+const SLOW_SOCKETS_PER_HOST = 2500;
 const PAGE_ORIGIN = 'http://localhost:8400';
 const EDGE_WORKERS = Number(process.env.FANOUT_EDGE_WORKERS ?? '4');
 const VIEWERS_PER_PROCESS = Number(process.env.FANOUT_VIEWERS_PER_PROCESS ?? '12500');
@@ -69,7 +73,7 @@ function faultMs(): number {
 }
 
 function sizes(mode: FaultMode): number[] {
-  const raw = process.env.FANOUT_SIZES ?? (mode === 'none' ? '1000,10000,100000' : '10000');
+  const raw = process.env.FANOUT_SIZES ?? { none: '1000,10000,100000', outage: '10000', slow: '2000' }[mode];
   const list = String(raw).split(',').map((s: string) => Number(s.trim()));
   if (list.some((n: number) => !Number.isInteger(n) || n < 1 || n > 200_000)) throw new Error('FANOUT_SIZES: whole numbers from 1 to 200000');
   return list;
@@ -273,7 +277,7 @@ async function audience(size: number, origin: Origin, edge: Edge, viewers: Child
       browserShare: BROWSER_SHARE,
       startShare: START_SHARE,
       edge: edge.ports,
-      socketsPerHost: SOCKETS_PER_HOST,
+      socketsPerHost: fault?.mode === 'slow' ? SLOW_SOCKETS_PER_HOST : SOCKETS_PER_HOST,
       pageOrigin: PAGE_ORIGIN,
       startAt,
       measureFrom,
