@@ -5,12 +5,16 @@ import { createAppStore } from '../src/store/appStore';
 import { mapStorage } from './support/mapStorage';
 import { figure, heading, median, note } from './support/report';
 import { PollRhythm, TICK_MS } from './support/rhythm';
-import { act, benchEdge, installLoopbackFetch, loopbackFetch, putState, removeLoopbackFetch, SHOW_STEPS, signedInViewer, type Viewer } from './support/showServer';
+import { act, benchEdge, benchServer, httpJson, installLoopbackFetch, loopbackFetch, putState, removeLoopbackFetch, SHOW_STEPS, signedInViewer, type Viewer } from './support/showServer';
 
 const SAMPLES = 10;
 // Behind the edge (`npm run bench -- latency --edge`): viewers timed side by side, each an app of
 // its own (store, polling settings, local storage) with the configuration the statics host serves.
 const EDGE_VIEWERS = 5;
+// There, polls of one kind or the other come every 5 s: more publishes, spread over 0-5 s.
+const EDGE_PUBLISHES = 16;
+const EDGE_SPREAD_MS = 5000;
+const EDGE_BUDGET_MS = 170000;
 // Keeps the run bounded whatever the timings turn out to be.
 const BUDGET_MS = 100000;
 const ARRIVAL_LIMIT_MS = 15000;
@@ -69,6 +73,11 @@ async function servedConfig(): Promise<Record<string, unknown>> {
   return JSON.parse(await answer.text()) as Record<string, unknown>;
 }
 
+async function setServedBucket(width: number): Promise<void> {
+  const answer = await httpJson('PUT', `${benchServer().urls.console}/publisher/app-config?edition=NO`, { cache_limiter: width }, { Authorization: `Bearer ${benchServer().token}` });
+  if (answer.status !== 200) throw new Error(`app-config update answered ${answer.status}`);
+}
+
 const p90 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(values.length * 0.9) - 1)];
 
 it('publish-to-state latency', async () => {
@@ -83,6 +92,8 @@ it('publish-to-state latency', async () => {
   }
   let apps: TimedApp[];
   if (edge) {
+    // The width the audience uses (BENCH_CACHE_LIMITER compares another one).
+    await setServedBucket(Number(process.env.BENCH_CACHE_LIMITER ?? '500'));
     const config = await servedConfig();
     apps = Array.from({ length: EDGE_VIEWERS }, () => isolatedApp(viewer, config));
     // Loading react-native afresh puts its own fetch in place.
@@ -131,10 +142,12 @@ it('publish-to-state latency', async () => {
     await sleep(edge ? 10 * TICK_MS : 0);
     await publishAndWait(0, 900);
     const started = Date.now();
-    const offsets = shuffled(Array.from({ length: SAMPLES }, (_, i) => (i + Math.random()) * TICK_MS));
+    const publishes = edge ? EDGE_PUBLISHES : SAMPLES;
+    const spread = edge ? EDGE_SPREAD_MS / publishes : TICK_MS;
+    const offsets = shuffled(Array.from({ length: publishes }, (_, i) => (i + Math.random()) * spread));
     const samples: { latency: number; pollToState: number; kind: string }[] = [];
     for (const [i, offset] of offsets.entries()) {
-      if (Date.now() - started + offset > BUDGET_MS) break;
+      if (Date.now() - started + offset > (edge ? EDGE_BUDGET_MS : BUDGET_MS)) break;
       await sleep(offset);
       samples.push(...(await publishAndWait(i + 1, 1000 + i)));
     }
@@ -148,7 +161,7 @@ it('publish-to-state latency', async () => {
           `CDN, mirror and statics hosts through the edge (nginx, deploy/nginx/) with ${edge.viewers.toLocaleString('en')} simulated viewers polling through it`,
       );
     }
-    note(`${samples.length} samples from ${samples.length / apps.length} publishes at random offsets 0-10 s after the previous arrival; ${Math.round((Date.now() - started) / 1000)} s`);
+    note(`${samples.length} samples from ${samples.length / apps.length} publishes at random offsets 0-${(publishes * spread) / 1000} s after the previous arrival; ${Math.round((Date.now() - started) / 1000)} s`);
     figure('median latency', Math.round(median(latencies)), 'ms');
     if (edge) figure('p90 latency', Math.round(p90(latencies)), 'ms');
     figure('max latency', Math.round(Math.max(...latencies)), 'ms');

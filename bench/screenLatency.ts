@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { movedBuild } from './support/build';
+import { STORED_BUCKET_MS } from './fanout/shape';
 import { edgePorts, startEdgeAudience, type EdgeAudience } from './support/edgeAudience';
 
 const SAMPLES = 8;
@@ -129,7 +130,7 @@ async function main(): Promise<void> {
       const answer = await fetch(`${env.consoleUrl}/publisher/app-config?edition=NO`, {
         method: 'PUT',
         headers: { Authorization: `Bearer ${env.publisherToken}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ s3_base_url: `http://localhost:${edge.mirror}` }),
+        body: JSON.stringify({ s3_base_url: `http://localhost:${edge.mirror}`, cache_limiter: STORED_BUCKET_MS }),
       });
       if (!answer.ok) throw new Error(`app-config update answered ${answer.status}`);
     }

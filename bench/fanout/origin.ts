@@ -14,7 +14,7 @@ import { RunOfShowStore } from '../../server/src/runOfShow';
 import { ShowStore } from '../../server/src/shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/statics';
 import type { Socket } from 'node:net';
-import { APP_UID, SLOW_ANSWER_MS, SLUG, type FromOrigin, type OriginService, type ToOrigin } from './shape';
+import { APP_UID, SLOW_ANSWER_MS, SLUG, STORED_BUCKET_MS, type FromOrigin, type OriginService, type ToOrigin } from './shape';
 
 const CHANGE_EVERY_MS = 10_000;
 
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     apps.push(app);
   }
   for (const edition of ['NO', 'DE'] as Edition[]) {
-    content.appConfig[edition] = defaultAppConfig(`127.0.0.1:${ports.cdn}`, `http://127.0.0.1:${ports.mirror}`);
+    content.appConfig[edition] = { ...defaultAppConfig(`127.0.0.1:${ports.cdn}`, `http://127.0.0.1:${ports.mirror}`), cache_limiter: STORED_BUCKET_MS };
     content.menu[edition] = defaultMenu(edition, `http://127.0.0.1:${ports[edition === 'NO' ? 'statics-no' : 'statics-de']}`);
   }
   const publisher = new Publisher({

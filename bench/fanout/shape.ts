@@ -13,8 +13,9 @@ export const SHOW_FORMAT = 'tarnix';
 export const POLL_CYCLE_MS = 10_000;
 export const MIRROR_OFFSET_MS = 5_000;
 export const PING_EVERY_MS = 5_000;
-// Bucket widths: the served configuration's `cache_limiter` (500) once it is stored, 4000 before.
-export const STORED_BUCKET_MS = 500;
+// Bucket widths: the served configuration's `cache_limiter` (500; BENCH_CACHE_LIMITER to compare
+// another, which the benchmarks then also serve) once it is stored, 4000 before.
+export const STORED_BUCKET_MS = Number(process.env.BENCH_CACHE_LIMITER ?? '500');
 export const START_BUCKET_MS = 4_000;
 
 export function bucketOf(now: number, width: number): number {

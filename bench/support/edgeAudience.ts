@@ -51,7 +51,8 @@ function ready(child: ChildProcess): Promise<void> {
 
 export async function startEdgeAudience(options: { prefix: string; ports: EdgePorts; origin: Record<OriginService, number>; viewers?: number }): Promise<EdgeAudience> {
   const size = options.viewers ?? audienceSize();
-  const edge: Edge = await startEdge({ prefix: options.prefix, ports: options.ports, origin: options.origin, workers: 2 });
+  // BENCH_EDGE_TEMPLATE: another edge template with the same settings, to compare.
+  const edge: Edge = await startEdge({ prefix: options.prefix, ports: options.ports, origin: options.origin, workers: 2, template: process.env.BENCH_EDGE_TEMPLATE });
   const children: ChildProcess[] = [];
   try {
     const processes = Math.ceil(size / VIEWERS_PER_PROCESS);
