@@ -3,6 +3,14 @@
 // statics services, in real time, with the show moving every 10 s:
 //
 //   npm run bench -- fanout          (or: npx tsx bench/fanout.ts)
+//   npm run bench -- fanout --outage (the CDN and mirror origins refuse connections for 20 s)
+//   npm run bench -- fanout --slow   (they answer after 8 s, for 20 s)
+//
+// A fault run measures one audience (FANOUT_SIZES, default 10000; 2000 when slow, each viewer
+// request then on a socket of its own) over 5 s before the fault, the
+// fault (FANOUT_FAULT_SECONDS, default 20, at most 60) and 15 s after it, and prints how the
+// viewers' version and state polls were answered during the fault, and how often the edge tried
+// the origin (connection attempts from nginx's error log; requests per URL as the origin counted them).
 //
 // Settings (environment): BENCH_PORT_BASE (default 8900; the edge listens on base+20..base+23),
 // BENCH_TMP (a folder of this run's own; else a new one under the system's temp folder),
@@ -10,7 +18,7 @@
 // default 30, after 10 s of warm-up), FANOUT_EDGE_TEMPLATE (another edge template with the same
 // settings, to compare). Loopback only; everything it starts stops with it.
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { figure, heading, note } from './support/report';
@@ -20,7 +28,10 @@ import {
   LATENCY_BINS,
   POLL_CYCLE_MS,
   START_BUCKET_MS,
+  SLOW_ANSWER_MS,
   STORED_BUCKET_MS,
+  type FaultAnswers,
+  type FaultMode,
   type FromOrigin,
   type FromViewers,
   type OriginService,
@@ -33,6 +44,9 @@ const WARM_UP_MS = POLL_CYCLE_MS;
 const BROWSER_SHARE = 0.5;
 const START_SHARE = 0.02;
 const SOCKETS_PER_HOST = 24;
+// A held-back answer keeps its socket: with few sockets, the polls of a slow origin would queue in
+// the viewer process and go out long after their bucket, which no real audience does.
+const SLOW_SOCKETS_PER_HOST = 2500;
 const PAGE_ORIGIN = 'http://localhost:8400';
 const EDGE_WORKERS = Number(process.env.FANOUT_EDGE_WORKERS ?? '4');
 const VIEWERS_PER_PROCESS = Number(process.env.FANOUT_VIEWERS_PER_PROCESS ?? '12500');
@@ -40,8 +54,26 @@ const MAX_PROCESSES = 8;
 // A whole run must end even if a process hangs.
 const RUN_LIMIT_MS = 15 * 60 * 1000;
 
-function sizes(): number[] {
-  const raw = process.env.FANOUT_SIZES ?? '1000,10000,100000';
+const FAULT_BEFORE_MS = 5_000;
+const FAULT_AFTER_MS = 15_000;
+
+function faultMode(): FaultMode {
+  const args = process.argv.slice(2).map((a) => a.replace(/^--/, ''));
+  const mode = args.find((a) => a === 'outage' || a === 'slow') ?? process.env.FANOUT_MODE ?? 'none';
+  if (mode !== 'none' && mode !== 'outage' && mode !== 'slow') throw new Error('fanout mode: outage or slow');
+  const unknown = args.filter((a) => a !== 'outage' && a !== 'slow');
+  if (unknown.length) throw new Error(`fanout: unknown arguments ${unknown.join(' ')} (modes: --outage, --slow)`);
+  return mode;
+}
+
+function faultMs(): number {
+  const seconds = Number(process.env.FANOUT_FAULT_SECONDS ?? '20');
+  if (!Number.isFinite(seconds) || seconds < 5 || seconds > 60) throw new Error('FANOUT_FAULT_SECONDS: 5 to 60');
+  return seconds * 1000;
+}
+
+function sizes(mode: FaultMode): number[] {
+  const raw = process.env.FANOUT_SIZES ?? { none: '1000,10000,100000', outage: '10000', slow: '2000' }[mode];
   const list = String(raw).split(',').map((s: string) => Number(s.trim()));
   if (list.some((n: number) => !Number.isInteger(n) || n < 1 || n > 200_000)) throw new Error('FANOUT_SIZES: whole numbers from 1 to 200000');
   return list;
@@ -167,6 +199,7 @@ function merge(reports: ViewerReport[]) {
   let errors = 0;
   let corsRefused = 0;
   let maxLagMs = 0;
+  const fault: Record<string, FaultAnswers> = {};
   let newer = 0;
   let taken = 0;
   for (const r of reports) {
@@ -180,22 +213,63 @@ function merge(reports: ViewerReport[]) {
         latency.all[i] += v;
       });
     }
+    for (const [kind, f] of Object.entries(r.fault)) {
+      const sum = (fault[kind] ??= { fresh: 0, stale: 0, failed: 0, maxMs: 0 });
+      sum.fresh += f.fresh;
+      sum.stale += f.stale;
+      sum.failed += f.failed;
+      sum.maxMs = Math.max(sum.maxMs, f.maxMs);
+    }
     errors += r.errors;
     corsRefused += r.corsRefused;
     maxLagMs = Math.max(maxLagMs, r.maxLagMs);
     newer += r.newer;
     taken += r.taken;
   }
-  return { kinds, statuses, urls, latency, errors, corsRefused, maxLagMs, newer, taken };
+  return { kinds, statuses, urls, latency, errors, corsRefused, maxLagMs, newer, taken, fault };
 }
 
-async function audience(size: number, origin: Origin, edge: Edge, viewers: ChildProcess[], measureMs: number): Promise<void> {
+interface Attempts {
+  total: number;
+  /** Most attempts on one path (query left out) within one second of the error log's clock. */
+  worstPerPathSecond: number;
+  paths: number;
+}
+
+// nginx logs every failed connection to an upstream with the request it was for.
+function connectAttempts(errorLog: string, from: number, to: number): Attempts {
+  const perPathSecond = new Map<string, number>();
+  const paths = new Set<string>();
+  let total = 0;
+  const text = existsSync(errorLog) ? readFileSync(errorLog, 'utf8') : '';
+  for (const line of text.split('\n')) {
+    const match = /^(\d{4})\/(\d\d)\/(\d\d) (\d\d:\d\d:\d\d) .*connect\(\) failed .*request: "GET ([^?" ]+)/.exec(line);
+    if (!match) continue;
+    const at = new Date(`${match[1]}-${match[2]}-${match[3]}T${match[4]}`).getTime();
+    if (at < Math.floor(from / 1000) * 1000 || at >= to) continue;
+    total += 1;
+    paths.add(match[5]);
+    const key = `${match[5]} ${at}`;
+    perPathSecond.set(key, (perPathSecond.get(key) ?? 0) + 1);
+  }
+  return { total, worstPerPathSecond: Math.max(0, ...perPathSecond.values()), paths: paths.size };
+}
+
+interface Fault {
+  mode: Exclude<FaultMode, 'none'>;
+  ms: number;
+  errorLog: string;
+}
+
+async function audience(size: number, origin: Origin, edge: Edge, viewers: ChildProcess[], measureMs: number, fault?: Fault): Promise<void> {
   const used = viewers.slice(0, Math.max(1, Math.min(viewers.length, Math.ceil(size / VIEWERS_PER_PROCESS))));
   const startAt = Date.now() + 500;
   const measureFrom = startAt + WARM_UP_MS;
-  const stopAt = measureFrom + measureMs;
+  const faultFrom = fault ? measureFrom + FAULT_BEFORE_MS : undefined;
+  const faultTo = fault && faultFrom ? faultFrom + fault.ms : undefined;
+  const stopAt = measureFrom + (fault ? FAULT_BEFORE_MS + fault.ms + FAULT_AFTER_MS : measureMs);
   const current = await origin.counts(true);
-  const reports = used.map((child) => nextMessage<Extract<FromViewers, { type: 'report' }>>(child, 'report', WARM_UP_MS + measureMs + 60000));
+  const reports = used.map((child) => nextMessage<Extract<FromViewers, { type: 'report' }>>(child, 'report', stopAt - Date.now() + 60000));
   used.forEach((child, k) => {
     const share = Math.floor(size / used.length) + (k < size % used.length ? 1 : 0);
     const job: ViewerJob = {
@@ -203,21 +277,27 @@ async function audience(size: number, origin: Origin, edge: Edge, viewers: Child
       browserShare: BROWSER_SHARE,
       startShare: START_SHARE,
       edge: edge.ports,
-      socketsPerHost: SOCKETS_PER_HOST,
+      socketsPerHost: fault?.mode === 'slow' ? SLOW_SOCKETS_PER_HOST : SOCKETS_PER_HOST,
       pageOrigin: PAGE_ORIGIN,
       startAt,
       measureFrom,
       stopAt,
       version: (current as Map<string, number> & { version: number }).version,
+      faultFrom,
+      faultTo,
     };
     child.send({ type: 'job', job });
   });
   await sleepUntil(measureFrom);
   await origin.counts(true);
+  if (fault && faultFrom) {
+    await sleepUntil(faultFrom);
+    origin.tell({ type: 'fault', mode: fault.mode, ms: fault.ms });
+  }
   const merged = merge((await Promise.all(reports)).map((m) => m.report));
   const originCounts = await origin.counts(true);
 
-  const seconds = measureMs / 1000;
+  const seconds = (stopAt - measureFrom) / 1000;
   const edgeTotal = Object.values(merged.kinds).reduce((a, b) => a + b, 0);
   let originTotal = 0;
   for (const n of originCounts.values()) originTotal += n;
@@ -244,11 +324,33 @@ async function audience(size: number, origin: Origin, edge: Edge, viewers: Child
   const odd = Object.entries(merged.statuses).filter(([s]) => s !== '200' && s !== '204');
   if (odd.length) note(`other statuses: ${odd.map(([s, n]) => `${s} x${n}`).join(', ')}`);
   note(`${seconds} s measured after ${WARM_UP_MS / 1000} s of warm-up; largest timer lag in the viewer processes ${merged.maxLagMs} ms`);
+  if (fault && faultFrom && faultTo) {
+    heading(
+      fault.mode === 'outage'
+        ? `origin outage: CDN and mirror origins refuse connections for ${fault.ms / 1000} s`
+        : `slow origin: CDN and mirror origins answer after ${SLOW_ANSWER_MS / 1000} s, for ${fault.ms / 1000} s`,
+    );
+    for (const [kind, f] of Object.entries(merged.fault).sort()) {
+      const all = Math.max(1, f.fresh + f.stale + f.failed);
+      figure(`${kind}: fresh / stale / failed`, `${f.fresh} / ${f.stale} / ${f.failed}`, `answers (${((100 * f.stale) / all).toFixed(1)} % stale, slowest ${f.maxMs} ms)`);
+    }
+    if (fault.mode === 'outage') {
+      const attempts = connectAttempts(fault.errorLog, faultFrom, faultTo + 1000);
+      figure('edge connection attempts to the origin', `${attempts.total}`, `over ${attempts.paths} paths in ${fault.ms / 1000} s`);
+      figure('most attempts on one path within one second', `${attempts.worstPerPathSecond}`, '');
+    } else {
+      const version = perUrl(merged.urls, originCounts, 'version', faultFrom, faultTo);
+      const state = perUrl(merged.urls, originCounts, 'state', faultFrom, faultTo);
+      figure('origin requests per version URL in the fault (mean / worst)', `${version.mean.toFixed(2)} / ${version.worst}`, `over ${version.urls} URLs`);
+      figure('origin requests per state URL in the fault (mean / worst)', `${state.mean.toFixed(2)} / ${state.worst}`, `over ${state.urls} URLs`);
+    }
+  }
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const list = sizes();
+  const mode = faultMode();
+  const list = sizes(mode);
   const measureMs = measuredMs();
   const base = portBase();
   const ownTmp = !process.env.BENCH_TMP;
@@ -275,7 +377,8 @@ async function main(): Promise<void> {
     heading(`fanout behind the edge cache (nginx, ${process.env.FANOUT_EDGE_TEMPLATE ?? 'deploy/nginx/tallivo-edge.conf.template'})`);
     note(`viewers: ${BROWSER_SHARE * 100} % browser-like (Origin, a preflight per CDN state request), ${START_SHARE * 100} % without a stored configuration (4000 ms buckets); the show moves every 10 s`);
     note(`edge: ${EDGE_WORKERS} nginx workers on 127.0.0.1:${base + 20}..${base + 23}; viewers share ${SOCKETS_PER_HOST} keep-alive sockets per host and process`);
-    for (const size of list) await audience(size, origin, edge, viewers, measureMs);
+    const fault = mode === 'none' ? undefined : { mode, ms: faultMs(), errorLog: path.join(prefix, 'error.log') };
+    for (const size of list) await audience(size, origin, edge, viewers, measureMs, fault);
   } finally {
     clearTimeout(limit);
     for (const child of viewers) child.kill('SIGTERM');

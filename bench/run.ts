@@ -7,8 +7,12 @@ import { createInterface } from 'node:readline';
 import { readSettings } from '../settings';
 import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
 import { runBundleBenchmark } from './bundle';
+import { audienceSize, edgePorts, startEdgeAudience } from './support/edgeAudience';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME…` runs the named ones or groups.
+// Options: `--edge` times `latency` and `screen` behind the edge of deploy/nginx/ with an audience
+// polling through it (BENCH_EDGE_VIEWERS, default 2000); `--outage` and `--slow` run `fanout` with
+// that fault at the origin (each given mode is a run of its own).
 // Each run keeps to a port block (BENCH_PORT_BASE, default 8900) and a temporary folder
 // (BENCH_TMP, else a new one, removed at the end) of its own, so runs go side by side.
 const ROOT = path.resolve(__dirname, '..');
@@ -50,8 +54,21 @@ const GROUPS: Record<string, string[]> = {
 const JEST_LIMIT_MS = 240000;
 const SERVICES = ['api-no', 'api-de', 'cdn', 'mirror', 'statics-no', 'statics-de', 'oidc', 'console'];
 
-function chosen(args: string[]): Benchmark[] {
+const OPTIONS = ['--edge', '--outage', '--slow'];
+
+function options(args: string[]): Set<string> {
+  const given = args.filter((arg) => arg.startsWith('--'));
+  const unknown = given.filter((arg) => !OPTIONS.includes(arg));
+  if (unknown.length) {
+    console.error(`unknown option ${unknown.join(' ')}; choose from: ${OPTIONS.join(', ')}`);
+    process.exit(2);
+  }
+  return new Set(given);
+}
+
+function chosen(allArgs: string[]): Benchmark[] {
   const names = new Set<string>();
+  const args = allArgs.filter((arg) => !arg.startsWith('--'));
   for (const arg of args.length > 0 ? args : ['all']) {
     const group = GROUPS[arg] ?? (BENCHMARKS.some((b) => b.name === arg) ? [arg] : undefined);
     if (!group) {
@@ -106,13 +123,13 @@ function startServer(): Promise<RunningServer> {
 }
 
 // --forceExit: a poll may leave its delayed "currently playing" call (up to 30 s) behind.
-function runJest(file: string, server: RunningServer): boolean {
+function runJest(file: string, server: RunningServer, extraEnv: Record<string, string> = {}): boolean {
   const result = spawnSync(
     process.execPath,
     ['--expose-gc', 'node_modules/jest/bin/jest.js', file, '-c', 'bench/jest.config.js', '--runInBand', '--reporters=<rootDir>/bench/support/reporter.js', '--forceExit'],
     {
       cwd: ROOT,
-      env: { ...benchEnv, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
+      env: { ...benchEnv, ...extraEnv, BENCH_SHOW_SERVER: JSON.stringify({ urls: server.urls, token: server.token }) },
       stdio: ['inherit', 'inherit', 'pipe'],
       encoding: 'utf8',
       timeout: JEST_LIMIT_MS,
@@ -145,7 +162,27 @@ function runOwnScript(file: string, args: string[], limitMs: number): boolean {
 
 const FANOUT_LIMIT_MS = 10 * 60 * 1000;
 
+const portOf = (url: string) => Number(new URL(url).port);
+
+// The latency benchmark once more, behind the edge with an audience polling through it.
+async function runJestBehindEdge(file: string, server: RunningServer): Promise<boolean> {
+  const prefix = mkdtempSync(path.join(TMP, 'edge-'));
+  const audience = await startEdgeAudience({
+    prefix,
+    ports: edgePorts(Number(PORT_BASE)),
+    origin: { cdn: portOf(server.urls.cdn), mirror: portOf(server.urls.mirror), 'statics-no': portOf(server.urls['statics-no']), 'statics-de': portOf(server.urls['statics-de']) },
+    viewers: audienceSize(),
+  });
+  try {
+    return runJest(file, server, { BENCH_EDGE: JSON.stringify({ ports: audience.ports, viewers: audience.viewers }) });
+  } finally {
+    await audience.stop();
+    rmSync(prefix, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  const flags = options(process.argv.slice(2));
   const list = chosen(process.argv.slice(2));
   mkdirSync(TMP, { recursive: true });
   const started = Date.now();
@@ -163,7 +200,7 @@ async function main(): Promise<void> {
     for (const benchmark of list) {
       let ok: boolean;
       if (benchmark.file && server) {
-        ok = runJest(benchmark.file, server);
+        ok = benchmark.name === 'latency' && flags.has('--edge') ? await runJestBehindEdge(benchmark.file, server) : runJest(benchmark.file, server);
         if (benchmark.name === 'requests') {
           // What a browser sends besides the workflow's own requests: pings and preflights.
           if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
@@ -173,9 +210,11 @@ async function main(): Promise<void> {
       else if (benchmark.name === 'screen') {
         // Times the build that the bundle benchmark exported in this run's folder.
         if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
-        ok = runOwnScript('bench/screenLatency.ts', [BUILD_DIR], JEST_LIMIT_MS);
+        ok = runOwnScript('bench/screenLatency.ts', [BUILD_DIR, ...(flags.has('--edge') ? ['--edge'] : [])], JEST_LIMIT_MS);
       } else if (benchmark.name === 'fanout') {
-        ok = runOwnScript('bench/fanout.ts', [], FANOUT_LIMIT_MS);
+        const modes = ['--outage', '--slow'].filter((mode) => flags.has(mode));
+        ok = true;
+        for (const mode of modes.length ? modes : [undefined]) ok = runOwnScript('bench/fanout.ts', mode ? [mode] : [], FANOUT_LIMIT_MS) && ok;
       } else {
         ok = runBundleBenchmark(ROOT, BUILD_DIR);
         exported = ok;

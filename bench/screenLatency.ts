@@ -1,17 +1,24 @@
 // Time from a publish at the show server to the new screen in Chromium, over a series of
 // publishes at random offsets, on an existing web build of the NO edition:
 //
-//   npx tsx bench/screenLatency.ts [build folder]     (default: $E2E_DIST, else dist-e2e)
+//   npx tsx bench/screenLatency.ts [build folder] [--edge]     (default: $E2E_DIST, else dist-e2e)
 //
 // The build keeps the ports it was made for; a copy of it is served with those ports moved to this
 // run's own block (BENCH_PORT_BASE, default 8900), where the show server runs as its own process.
-import { existsSync, rmSync } from 'node:fs';
+// With --edge, the CDN, mirror and statics hosts go through the edge of deploy/nginx/ (on
+// BENCH_PORT_BASE + 20 .. + 23) while an audience of simulated viewers (BENCH_EDGE_VIEWERS,
+// default 2000) polls through it, and several pages, opened one after another, are timed.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { movedBuild } from './support/build';
+import { STORED_BUCKET_MS } from './fanout/shape';
+import { edgePorts, startEdgeAudience, type EdgeAudience } from './support/edgeAudience';
 
 const SAMPLES = 8;
+const EDGE_PAGES = 5;
 const MAX_OFFSET_MS = 10_000;
 const SCREEN_LIMIT_MS = 20_000;
 
@@ -53,8 +60,12 @@ async function seenAt(page: Page): Promise<number> {
   return Number(await handle.jsonValue());
 }
 
+const p90 = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(values.length * 0.9) - 1)];
+
 async function main(): Promise<void> {
-  const folder = process.argv[2] ?? process.env.E2E_DIST ?? 'dist-e2e';
+  const args = process.argv.slice(2);
+  const behindEdge = args.includes('--edge');
+  const folder = args.find((arg) => !arg.startsWith('--')) ?? process.env.E2E_DIST ?? 'dist-e2e';
   const env = await import('../e2e/env');
   const { startShowServerProcesses } = await import('../e2e/showServer');
   const { publisher } = await import('../e2e/publisher');
@@ -64,7 +75,11 @@ async function main(): Promise<void> {
   const config = (await import('../playwright.config')).default;
   const no = (await import('../src/i18n/no')).default;
 
-  const build = movedBuild(noBuildOf(folder), (offset) => env.portBase + offset);
+  const edge = edgePorts(env.portBase);
+  // Offsets in a build's port block: 3 the CDN, 4 the mirror, 5 and 6 the statics hosts.
+  const throughEdge: Record<number, number> = behindEdge ? { 3: edge.cdn, 4: edge.mirror, 5: edge.statics, 6: edge.staticsDe } : {};
+  const build = movedBuild(noBuildOf(folder), (offset) => throughEdge[offset] ?? env.portBase + offset);
+  const tmp = mkdtempSync(join(process.env.BENCH_TMP ?? tmpdir(), 'screen-'));
   const statics = env.e2eSettings('NO').TALLIVO_STATICS_NO_URL;
   const poll = (id: number, title: string) => ({
     id,
@@ -101,37 +116,66 @@ async function main(): Promise<void> {
 
   const stopServer = await startShowServerProcesses(1);
   let web: Server | undefined;
+  let audience: EdgeAudience | undefined;
   const browser = await chromium.launch({ headless: true, ...config.use?.launchOptions });
   try {
+    if (behindEdge) {
+      const origin = (n: number) => env.portBase + n;
+      audience = await startEdgeAudience({
+        prefix: join(tmp, 'edge'),
+        ports: edge,
+        origin: { cdn: origin(3), mirror: origin(4), 'statics-no': origin(5), 'statics-de': origin(6) },
+      });
+      // The served configuration names the mirror; the pages must reach it through the edge too.
+      const answer = await fetch(`${env.consoleUrl}/publisher/app-config?edition=NO`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${env.publisherToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ s3_base_url: `http://localhost:${edge.mirror}`, cache_limiter: STORED_BUCKET_MS }),
+      });
+      if (!answer.ok) throw new Error(`app-config update answered ${answer.status}`);
+    }
     web = await serveWeb({ dir: build.dir, port: env.webPort('NO') });
     await publisher.publish('NO', { state: 'nothing', event: 1, data: {} });
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(env.webUrl('NO'));
-    const caption = (text: string) => new RegExp(`^${text}$`, 'i');
-    await page.getByRole('button', { name: caption(no.home_button_skip) }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: caption(no.skip_button_continue) }).click();
-    await page.getByRole('heading', { name: no.vote_closed_title.toUpperCase() }).waitFor({ timeout: SCREEN_LIMIT_MS });
+    // Opened one after another, the pages' Game screens poll out of step, as an audience's do.
+    const pages: Page[] = [];
+    for (let k = 0; k < (behindEdge ? EDGE_PAGES : 1); k += 1) {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(env.webUrl('NO'));
+      const caption = (text: string) => new RegExp(`^${text}$`, 'i');
+      await page.getByRole('button', { name: caption(no.home_button_skip) }).click({ timeout: 30_000 });
+      await page.getByRole('button', { name: caption(no.skip_button_continue) }).click();
+      await page.getByRole('heading', { name: no.vote_closed_title.toUpperCase() }).waitFor({ timeout: SCREEN_LIMIT_MS });
+      pages.push(page);
+      if (behindEdge) await sleep(Math.random() * 2000);
+    }
 
     const samples: number[] = [];
     for (const [i, step] of steps.entries()) {
       await sleep(Math.random() * MAX_OFFSET_MS);
-      await watchFor(page, step.shows);
+      await Promise.all(pages.map((page) => watchFor(page, step.shows)));
       const publishedAt = Date.now();
       await publisher.publish('NO', step.record(100 + i));
-      samples.push((await seenAt(page)) - publishedAt);
+      for (const at of await Promise.all(pages.map(seenAt))) samples.push(at - publishedAt);
     }
 
-    heading('publish to screen (Chromium, NO build)');
+    heading(`publish to screen (Chromium, NO build${audience ? ', behind the edge' : ''})`);
     figure('median', median(samples), 'ms');
+    if (audience) figure('p90', p90(samples), 'ms');
     figure('max', Math.max(...samples), 'ms');
     figure('min', Math.min(...samples), 'ms');
-    note(`${samples.length} publishes at random offsets: ${samples.map((s) => Math.round(s)).join(', ')} ms`);
+    if (audience) {
+      note(`${pages.length} pages timed, ${SAMPLES} publishes each; CDN, mirror and statics hosts through the edge (nginx, deploy/nginx/), ${audience.viewers.toLocaleString('en')} simulated viewers polling through it`);
+      note(`samples over 5.5 s: ${samples.filter((s) => s > 5500).length} of ${samples.length}`);
+    }
+    note(`${samples.length} samples from publishes at random offsets: ${samples.map((s) => Math.round(s)).join(', ')} ms`);
     note(`build ${folder} made for port base ${build.from}, served on ${env.portBase}`);
   } finally {
     await browser.close();
     await new Promise((ok) => (web ? web.close(ok) : ok(undefined)));
+    await audience?.stop();
     await stopServer();
     rmSync(build.dir, { recursive: true, force: true });
+    rmSync(tmp, { recursive: true, force: true });
   }
 }
 

@@ -93,8 +93,10 @@ export async function startEdge(options: EdgeOptions): Promise<Edge> {
   const { prefix, ports, origin } = options;
   mkdirSync(path.join(prefix, 'cache'), { recursive: true });
   mkdirSync(path.join(prefix, 'temp'), { recursive: true });
+  mkdirSync(path.join(prefix, 'sockets'), { recursive: true });
   const settings: EdgeSettings = {
     TALLIVO_EDGE_CACHE_DIR: path.join(prefix, 'cache'),
+    TALLIVO_EDGE_SOCKET_DIR: path.join(prefix, 'sockets'),
     TALLIVO_EDGE_ACCESS_LOG: options.accessLog ? `${options.accessLog} tallivo_edge` : 'off',
     TALLIVO_EDGE_ALLOWED_ORIGINS: '^http://(localhost|127\\.0\\.0\\.1)(:[0-9]+)?$',
     TALLIVO_EDGE_CDN_LISTEN: `127.0.0.1:${ports.cdn}`,

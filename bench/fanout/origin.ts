@@ -1,6 +1,8 @@
 // The origin behind the edge in the fanout benchmark: the show server's CDN, mirror and statics
 // services (the same builders `startShowServer` uses) on loopback ports of their own, counting
-// every request that reaches them, with the show moving one console step every 10 s.
+// every request that reaches them, with the show moving one console step every 10 s. On request
+// the CDN and mirror services fail for a while: they refuse connections (outage) or hold every
+// answer back (slow).
 // Run by bench/fanout.ts as a child process; talks to it over the IPC channel.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +14,8 @@ import { ReachTracker } from '../../server/src/reach';
 import { RunOfShowStore } from '../../server/src/runOfShow';
 import { ShowStore } from '../../server/src/shows';
 import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/statics';
-import { APP_UID, SLUG, type FromOrigin, type OriginService, type ToOrigin } from './shape';
+import type { Socket } from 'node:net';
+import { APP_UID, SLOW_ANSWER_MS, SLUG, STORED_BUCKET_MS, type FromOrigin, type OriginService, type ToOrigin } from './shape';
 
 const CHANGE_EVERY_MS = 10_000;
 
@@ -49,8 +52,21 @@ async function main(): Promise<void> {
   ];
   const apps: FastifyInstance[] = [];
   const ports = {} as Record<OriginService, number>;
+  let slowUntil = 0;
+  const faulty = new Map<OriginService, { app: FastifyInstance; sockets: Set<Socket> }>();
   for (const [name, build] of builds) {
     const app = await build();
+    if (name === 'cdn' || name === 'mirror') {
+      app.addHook('onRequest', async () => {
+        if (Date.now() < slowUntil) await new Promise((resolve) => setTimeout(resolve, SLOW_ANSWER_MS));
+      });
+      const sockets = new Set<Socket>();
+      app.server.on('connection', (socket: Socket) => {
+        sockets.add(socket);
+        socket.once('close', () => sockets.delete(socket));
+      });
+      faulty.set(name, { app, sockets });
+    }
     await app.listen({ port: 0, host: '127.0.0.1' });
     // On the socket server itself: the CORS layer answers preflights before any route hook runs.
     app.server.on('request', (req: { method?: string; url?: string }) => {
@@ -61,7 +77,7 @@ async function main(): Promise<void> {
     apps.push(app);
   }
   for (const edition of ['NO', 'DE'] as Edition[]) {
-    content.appConfig[edition] = defaultAppConfig(`127.0.0.1:${ports.cdn}`, `http://127.0.0.1:${ports.mirror}`);
+    content.appConfig[edition] = { ...defaultAppConfig(`127.0.0.1:${ports.cdn}`, `http://127.0.0.1:${ports.mirror}`), cache_limiter: STORED_BUCKET_MS };
     content.menu[edition] = defaultMenu(edition, `http://127.0.0.1:${ports[edition === 'NO' ? 'statics-no' : 'statics-de']}`);
   }
   const publisher = new Publisher({
@@ -87,7 +103,7 @@ async function main(): Promise<void> {
 
   const stop = async () => {
     if (changes) clearInterval(changes);
-    await Promise.all(apps.map((app) => app.close()));
+    await Promise.allSettled(apps.map((app) => app.close()));
     process.exit(0);
   };
   process.on('message', (message: ToOrigin) => {
@@ -101,6 +117,15 @@ async function main(): Promise<void> {
     } else if (message.type === 'counts') {
       send({ type: 'counts', counts: [...counts], version: shows.get(APP_UID, SLUG)?.version ?? 0 });
       if (message.reset) counts.clear();
+    } else if (message.type === 'fault' && message.mode === 'slow') {
+      slowUntil = Date.now() + message.ms;
+    } else if (message.type === 'fault' && message.mode === 'outage') {
+      // No listener and no open connection: the edge's connects are refused until the port opens again.
+      for (const [name, { app, sockets }] of faulty) {
+        app.server.close();
+        for (const socket of sockets) socket.destroy();
+        setTimeout(() => app.server.listen(ports[name], '127.0.0.1'), message.ms);
+      }
     } else if (message.type === 'stop') {
       void stop();
     }

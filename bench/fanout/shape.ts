@@ -13,8 +13,9 @@ export const SHOW_FORMAT = 'tarnix';
 export const POLL_CYCLE_MS = 10_000;
 export const MIRROR_OFFSET_MS = 5_000;
 export const PING_EVERY_MS = 5_000;
-// Bucket widths: the configuration's `cache_limiter` (2500 by default) once it is stored, 4000 before.
-export const STORED_BUCKET_MS = 2_500;
+// Bucket widths: the served configuration's `cache_limiter` (500; BENCH_CACHE_LIMITER to compare
+// another, which the benchmarks then also serve) once it is stored, 4000 before.
+export const STORED_BUCKET_MS = Number(process.env.BENCH_CACHE_LIMITER ?? '500');
 export const START_BUCKET_MS = 4_000;
 
 export function bucketOf(now: number, width: number): number {
@@ -32,7 +33,16 @@ export const paths = {
 export type OriginService = 'cdn' | 'mirror' | 'statics-no' | 'statics-de';
 export type EdgeHost = 'cdn' | 'mirror' | 'statics';
 
-export type ToOrigin = { type: 'start-show' } | { type: 'stop-show' } | { type: 'counts'; reset: boolean } | { type: 'stop' };
+/** What goes wrong at the show-state origin (CDN and mirror): none, refused connections, or answers held back. */
+export type FaultMode = 'none' | 'outage' | 'slow';
+export const SLOW_ANSWER_MS = 8_000;
+
+export type ToOrigin =
+  | { type: 'start-show' }
+  | { type: 'stop-show' }
+  | { type: 'counts'; reset: boolean }
+  | { type: 'fault'; mode: Exclude<FaultMode, 'none'>; ms: number }
+  | { type: 'stop' };
 export type FromOrigin =
   | { type: 'ready'; ports: Record<OriginService, number>; version: number }
   | { type: 'counts'; counts: [string, number][]; version: number };
@@ -53,6 +63,21 @@ export interface ViewerJob {
   stopAt: number;
   /** The show's version when the viewers join: they have taken it already. */
   version: number;
+  /** Wall-clock window of an origin fault, if any: answers inside it are counted apart. */
+  faultFrom?: number;
+  faultTo?: number;
+}
+
+/** Version and state answers inside the fault window, per kind ("cdn version" …). */
+export interface FaultAnswers {
+  /** 200 from the origin's current copy. */
+  fresh: number;
+  /** 200 with the edge's stale mark: the last good copy of the path. */
+  stale: number;
+  /** Any other status, or no answer. */
+  failed: number;
+  /** Slowest answer, ms. */
+  maxMs: number;
 }
 
 export interface ViewerReport {
@@ -71,6 +96,7 @@ export interface ViewerReport {
   corsRefused: number;
   /** Largest lag of a timer tick behind its due time, ms (the process's own load). */
   maxLagMs: number;
+  fault: Record<string, FaultAnswers>;
 }
 
 export type ToViewers = { type: 'job'; job: ViewerJob };

@@ -48,7 +48,16 @@ function run(job: ViewerJob): void {
     pingSlots[Math.floor(Math.random() * pingSlots.length)].push(i);
   }
 
-  const report: ViewerReport = { kinds: {}, urls: [], latency: {}, errors: 0, statuses: {}, newer: 0, taken: 0, corsRefused: 0, maxLagMs: 0 };
+  const report: ViewerReport = { kinds: {}, urls: [], latency: {}, errors: 0, statuses: {}, newer: 0, taken: 0, corsRefused: 0, maxLagMs: 0, fault: {} };
+  const inFault = (at: number) => job.faultFrom !== undefined && job.faultTo !== undefined && at >= job.faultFrom && at < job.faultTo;
+  function noteFault(kind: string, answer: Answer | undefined): void {
+    if (!kind.endsWith(' version') && !kind.endsWith(' state')) return;
+    const counts = (report.fault[kind] ??= { fresh: 0, stale: 0, failed: 0, maxMs: 0 });
+    if (!answer || answer.status !== 200) counts.failed += 1;
+    else if (/\r\nx-tallivo-stale: 1\r\n/i.test(`${answer.head}\r\n`)) counts.stale += 1;
+    else counts.fresh += 1;
+    if (answer) counts.maxMs = Math.max(counts.maxMs, Math.round(answer.micros / 1000));
+  }
   const latency = new Map<string, Uint32Array>();
   const urls = new Map<string, number>();
   let measuring = false;
@@ -56,6 +65,7 @@ function run(job: ViewerJob): void {
 
   function note(kind: string, path: string | undefined, answer: Answer | undefined, error: Error | undefined): boolean {
     if (!measuring) return !error && answer?.status === 200;
+    if (inFault(Date.now())) noteFault(kind, error ? undefined : answer);
     report.kinds[kind] = (report.kinds[kind] ?? 0) + 1;
     if (path) urls.set(path, (urls.get(path) ?? 0) + 1);
     if (error || !answer) {

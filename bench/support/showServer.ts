@@ -17,6 +17,18 @@ export function benchServer(): BenchServer {
   return JSON.parse(raw) as BenchServer;
 }
 
+/** The edge bench/run.ts put in front of the server's CDN, mirror and statics hosts (`--edge`), if any. */
+export interface BenchEdge {
+  ports: { cdn: number; mirror: number; statics: number; staticsDe: number };
+  /** Simulated viewers polling through it. */
+  viewers: number;
+}
+
+export function benchEdge(): BenchEdge | undefined {
+  const raw = process.env.BENCH_EDGE;
+  return raw ? (JSON.parse(raw) as BenchEdge) : undefined;
+}
+
 export const SLUG = authConstants.server.slug;
 export const APP_UID = authConstants.server.appUid;
 
@@ -63,6 +75,17 @@ function targetOf(url: URL): URL {
       [new URL(settings.TALLIVO_MIRROR_URL).host]: urls.mirror,
       [new URL(settings.TALLIVO_STATICS_NO_URL).host]: urls['statics-no'],
     };
+    const edge = benchEdge();
+    if (edge) {
+      // Behind the edge: the CDN, mirror and statics hosts, also as the served configuration names them.
+      const viaEdge = (port: number) => `http://127.0.0.1:${port}`;
+      Object.assign(hostMap, {
+        [settings.TALLIVO_CDN_HOST]: viaEdge(edge.ports.cdn),
+        [new URL(settings.TALLIVO_MIRROR_URL).host]: viaEdge(edge.ports.mirror),
+        [new URL(urls.mirror).host]: viaEdge(edge.ports.mirror),
+        [new URL(settings.TALLIVO_STATICS_NO_URL).host]: viaEdge(edge.ports.statics),
+      });
+    }
   }
   return new URL(hostMap[url.host] ?? url.origin);
 }

@@ -29,7 +29,7 @@ export function defaultAppConfig(cdnHost: string, mirrorUrl: string): AppConfig 
     flood_protect: false,
     flood_lower: 15000,
     flood_higher: 90000,
-    cache_limiter: 2500,
+    cache_limiter: 500,
     iosVersion: '',
     androidVersion: '',
     iosExistingVersion: '0.0.0',
