@@ -22,8 +22,10 @@ const assignment: Record<string, string> = {
     skip_registration_acknowledge_first_rule skip_registration_acknowledge_second_rule upgrade_button_caption
     upgrade_desc upgrade_title advert_invalid_clickable_link device_authorised internet_error_message
     vote_closed_title question_button_submit question_closed question_ending question_vote_not_received
+    question_type_value question_type_value_out_of_range
     reveal_label_contestant
     reveal_label_correct reveal_label_country reveal_label_friend reveal_label_user reveal_wins
+    reveal_you_beat_contestant reveal_you_were_exact reveal_you_were_off
     profile_basicinfo_avatar_Permission_desc_1 profile_basicinfo_avatar_Permission_desc_2
     profile_basicinfo_avatar_Permission_desc_3 profile_basicinfo_avatar_Permission_title
     profile_basicinfo_avatar_avatar profile_basicinfo_avatar_button_change profile_basicinfo_avatar_camera
@@ -136,15 +138,15 @@ describe('message catalogue', () => {
     const all = (['e', 'd', 'n'] as Letter[]).flatMap(keysOf);
     const words = Object.values(assignment).flatMap((w) => w.split(/\s+/).filter(Boolean));
     const distinct = new Set(words);
-    expect(words).toHaveLength(267);
-    expect(distinct.size).toBe(267);
+    expect(words).toHaveLength(272);
+    expect(distinct.size).toBe(272);
     expect(new Set(all)).toEqual(distinct);
   });
 
   test.each([
-    ['en', 'e', 223],
-    ['de', 'd', 165],
-    ['no', 'n', 238],
+    ['en', 'e', 228],
+    ['de', 'd', 170],
+    ['no', 'n', 243],
   ] as const)('%s holds exactly the keys assigned to it, and its additions', (_name, letter, size) => {
     const table = tables[letter];
     const added = Object.keys(additions[letter]);

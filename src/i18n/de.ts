@@ -68,6 +68,8 @@ const catalogue: Record<string, string> = {
   question_closed: 'FRAGE JETZT GESCHLOSSEN',
   question_ending: 'FRAGE ENDET GLEICH',
   question_vote_not_received: 'Dein Tipp hat die Show nicht erreicht. Bitte prüfe deine Verbindung.',
+  question_type_value: 'Tipp eingeben',
+  question_type_value_out_of_range: 'Gib eine Zahl von {{min}} bis {{max}} ein',
 
   reveal_label_audience_wins: 'Das Publikum gewinnt',
   reveal_label_contestant: 'Kandidat',
@@ -77,6 +79,9 @@ const catalogue: Record<string, string> = {
   reveal_label_friend: 'Freund',
   reveal_label_user: 'Du',
   reveal_wins: 'gewinnt',
+  reveal_you_beat_contestant: 'Näher dran als der Kandidat!',
+  reveal_you_were_exact: 'Volltreffer!',
+  reveal_you_were_off: 'Du lagst {{distance}} daneben',
 
   profile_basicinfo_avatar_Permission_desc_1:
     'Der Zugriff auf die Kamera ist gesperrt. Bitte erlaube ihn in den Einstellungen deines Telefons.',

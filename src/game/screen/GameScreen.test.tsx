@@ -211,6 +211,9 @@ describe('question: picking, submitting, locking', () => {
     act(() => {
       dispatch(showState(revealRecord()));
     });
+    // The reveal builds up: the pins come last.
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByTestId('reveal-pin-user').props.accessibilityLabel).toBe(`${t('reveal_label_user')} 52`);
   });
 
