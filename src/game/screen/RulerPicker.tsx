@@ -266,6 +266,9 @@ function RulerPickerView({
             onKeyPress={(e) => e.nativeEvent.key === 'Escape' && setTyping(false)}
             keyboardType={keyboard}
             returnKeyType="done"
+            // A refused value keeps the field open to put it right (the web reads blurOnSubmit).
+            submitBehavior="submit"
+            blurOnSubmit={false}
             autoFocus
             selectTextOnFocus
             accessibilityLabel={t('question_type_value')}
