@@ -79,10 +79,10 @@ export function flagColumnLeft(x: number, chartWidth: number): number {
   return Math.min(Math.max(x - COLUMN / 2, 0), Math.max(0, chartWidth - COLUMN));
 }
 
-/** The left edge and width of an end label centred on `x`, kept inside the chart. */
+/** The left edge and width of an end label centred on `x`: a fifth of the scale, narrower where the chart's edge is nearer. */
 export function endLabelBox(x: number, scaleWidth: number, chartWidth: number): Span {
-  const width = Math.max(scaleWidth / 5, 2 * (SIDE - EDGE));
-  return { left: Math.min(Math.max(x - width / 2, EDGE), chartWidth - EDGE - width), width };
+  const width = Math.max(0, Math.min(scaleWidth / 5, 2 * (Math.min(x, chartWidth - x) - EDGE)));
+  return { left: x - width / 2, width };
 }
 
 function isFlag(item: DisplayItem): boolean {
