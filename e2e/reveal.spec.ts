@@ -156,6 +156,11 @@ for (const country of ['NO', 'DE'] as const) {
       await page.setViewportSize({ width: 390, height: 844 });
       const phoneRuler = await openQuestion(s, country, event, second);
       await expectColumn(page, [page.getByTestId('question-picture-area'), phoneRuler], 390);
+      await valueButton.click();
+      await expect(field).toBeFocused();
+      await page.screenshot({ path: test.info().outputPath(`${country}-typing-390.png`) });
+      await field.press('Escape');
+      await expect(field).toHaveCount(0);
       await phoneRuler.focus();
       await page.keyboard.press('PageDown');
       await expect(phoneRuler).toHaveAttribute('aria-valuenow', '800');

@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   markerRow: { alignItems: 'center', height: 40 },
   marker: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4, minWidth: 60 },
   markerText: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  field: { backgroundColor: 'white', borderWidth: 2, minWidth: 120, paddingVertical: 2 },
+  field: { backgroundColor: 'white', borderWidth: 2, width: 160, paddingVertical: 2 },
   errorBox: { position: 'absolute', top: 0, left: 8, right: 8, alignItems: 'center' },
   errorText: { backgroundColor: '#1d1030', color: 'white', fontSize: 14, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, textAlign: 'center' },
   pointer: {
