@@ -88,6 +88,29 @@ async function expectChartInsideWindow(page: Page) {
   }
 }
 
+const buildUpParts = ['reveal-flag-contestant', 'reveal-flag-country', 'reveal-flag-correct', 'reveal-pin-user', 'reveal-personal'];
+
+/** From now on, records in which batch of changes to the page each part of the reveal first appears. */
+async function watchBuildUp(page: Page): Promise<void> {
+  await page.evaluate((parts) => {
+    const seen: Record<string, number> = {};
+    let batch = 0;
+    const w = window as unknown as { __buildUp?: { seen: Record<string, number>; observer: MutationObserver } };
+    w.__buildUp?.observer.disconnect();
+    const observer = new MutationObserver(() => {
+      batch += 1;
+      for (const part of parts) if (!(part in seen) && document.querySelector(`[data-testid="${part}"]`)) seen[part] = batch;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    w.__buildUp = { seen, observer };
+  }, buildUpParts);
+}
+
+async function buildUpBatches(page: Page): Promise<number[]> {
+  const seen = await page.evaluate(() => (window as unknown as { __buildUp: { seen: Record<string, number> } }).__buildUp.seen);
+  return buildUpParts.map((part) => seen[part]);
+}
+
 for (const country of ['NO', 'DE'] as const) {
   test(`${country}: keyboard and typed guesses on the ruler, the column on desktop and phone, the reveal's personal line`, async ({ browser }) => {
     test.setTimeout(240_000);
@@ -139,12 +162,19 @@ for (const country of ['NO', 'DE'] as const) {
       await expect(page.getByLabel(`${s.t('accessibility_your_guess')} 1.234`)).toBeVisible();
       await expect.poll(() => countedVotes(country, first), SHOWS).toEqual([expect.objectContaining({ device_id: deviceId, count: 1234 })]);
 
-      // The reveal: right on the answer, closer than the contestant.
+      // The reveal: right on the answer, closer than the contestant. It builds up: the contestant's
+      // flag, the country's, the correct answer's, then the viewer's pin with the line.
+      await watchBuildUp(page);
       await publisher.publish(country, reveal(event, first, { correct: 1234, audience: 900, contestant: 1500 }));
       const exact = page.getByText(s.t('reveal_you_were_exact'), { exact: true });
       await expect(exact).toBeVisible(SHOWS);
       await expect(page.getByText(s.t('reveal_you_beat_contestant'), { exact: true })).toBeVisible();
       await expect(page.getByRole('img', { name: `${s.t('reveal_label_country')} 900`, exact: true })).toBeVisible();
+      const [contestantAt, countryAt, correctAt, pinAt, lineAt] = await buildUpBatches(page);
+      expect(contestantAt).toBeLessThan(countryAt);
+      expect(countryAt).toBeLessThan(correctAt);
+      expect(correctAt).toBeLessThan(pinAt);
+      expect(lineAt).toBe(pinAt);
       // The line lies above the winner line.
       expect((await box(exact)).y).toBeLessThan((await box(page.getByTestId('reveal-winner'))).y);
       await expectColumn(page, [page.getByTestId('reveal-chart')], 640);
@@ -168,13 +198,18 @@ for (const country of ['NO', 'DE'] as const) {
       await expect.poll(() => countedVotes(country, second), SHOWS).toEqual([expect.objectContaining({ count: 800 })]);
 
       // Off by 800, still closer than a contestant at the far end. The flags at both ends stay
-      // inside the window.
+      // inside the window. With less motion asked for, everything appears at once.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await watchBuildUp(page);
       await publisher.publish(country, reveal(event, second, { correct: 0, audience: 2000, contestant: 2000 }));
       const off = page.getByText(s.t('reveal_you_were_off').replace('{{distance}}', '800'), { exact: true });
       await expect(off).toBeVisible(SHOWS);
       await expect(page.getByText(s.t('reveal_you_beat_contestant'), { exact: true })).toBeVisible();
       await expect(page.getByRole('img', { name: `${s.t('reveal_label_correct')} 0`, exact: true })).toBeVisible();
       await expect(page.getByRole('img', { name: `${s.t('reveal_label_country')} 2.000`, exact: true })).toBeVisible();
+      const together = await buildUpBatches(page);
+      expect(together.every((batch) => Number.isInteger(batch))).toBe(true);
+      expect(new Set(together).size).toBe(1);
       await expectChartInsideWindow(page);
       await expectNoSeriousAxeViolations(page, off);
       await page.screenshot({ path: test.info().outputPath(`${country}-reveal-off-390.png`), fullPage: true });
