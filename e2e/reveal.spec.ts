@@ -76,15 +76,24 @@ async function expectColumn(page: Page, parts: Locator[], width: number) {
   }
 }
 
-/** No flag label and no end label of the chart reaches past the window's edges. */
-async function expectChartInsideWindow(page: Page) {
+/** No flag label and no end label reaches past the window's edges, and no flag covers an end label. */
+async function expectChartClear(page: Page) {
   const viewport = page.viewportSize()?.width ?? 0;
-  const labels = page.getByTestId('reveal-chart').locator('[data-testid^="reveal-flag-"] > [role="img"], [data-testid^="reveal-end-"]');
-  const boxes = await labels.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
-  expect(boxes.length).toBeGreaterThanOrEqual(4);
-  for (const b of boxes) {
+  const chart = page.getByTestId('reveal-chart');
+  const rects = (selector: string) =>
+    chart.locator(selector).evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom })));
+  const flags = await rects('[data-testid^="reveal-flag-"] > [role="img"], [data-testid="reveal-bar"]');
+  const ends = await rects('[data-testid^="reveal-end-"]');
+  expect(ends).toHaveLength(2);
+  for (const b of [...flags, ...ends]) {
     expect(b.left).toBeGreaterThanOrEqual(0);
     expect(b.right).toBeLessThanOrEqual(viewport);
+  }
+  for (const end of ends) {
+    for (const flag of flags) {
+      const apart = flag.right <= end.left || end.right <= flag.left || flag.bottom <= end.top || end.bottom <= flag.top;
+      expect(apart, `${JSON.stringify(flag)} covers the end label ${JSON.stringify(end)}`).toBe(true);
+    }
   }
 }
 
@@ -178,7 +187,7 @@ for (const country of ['NO', 'DE'] as const) {
       // The line lies above the winner line.
       expect((await box(exact)).y).toBeLessThan((await box(page.getByTestId('reveal-winner'))).y);
       await expectColumn(page, [page.getByTestId('reveal-chart')], 640);
-      await expectChartInsideWindow(page);
+      await expectChartClear(page);
       await expectNoSeriousAxeViolations(page, exact);
       await page.screenshot({ path: test.info().outputPath(`${country}-reveal-exact-1280.png`) });
 
@@ -210,7 +219,7 @@ for (const country of ['NO', 'DE'] as const) {
       const together = await buildUpBatches(page);
       expect(together.every((batch) => Number.isInteger(batch))).toBe(true);
       expect(new Set(together).size).toBe(1);
-      await expectChartInsideWindow(page);
+      await expectChartClear(page);
       await expectNoSeriousAxeViolations(page, off);
       await page.screenshot({ path: test.info().outputPath(`${country}-reveal-off-390.png`), fullPage: true });
 

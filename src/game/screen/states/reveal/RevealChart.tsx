@@ -85,6 +85,23 @@ export function endLabelBox(x: number, scaleWidth: number, chartWidth: number): 
   return { left: x - width / 2, width };
 }
 
+export interface EndLabelPlace extends Span {
+  textAlign: 'center' | 'left' | 'right';
+}
+
+/**
+ * An end label clear of the flags' bars: where a bar passes through it, the label's text moves
+ * beside the bar, towards the middle of the scale.
+ */
+export function placeEndLabel(box: Span, end: 'min' | 'max', bars: readonly number[]): EndLabelPlace {
+  const through = bars.filter((x) => x >= box.left - BAR_CLEARANCE && x <= box.left + box.width + BAR_CLEARANCE);
+  if (through.length === 0) return { ...box, textAlign: 'center' };
+  if (end === 'min') return { left: Math.max(...through) + BAR_CLEARANCE, width: box.width, textAlign: 'left' };
+  return { left: Math.min(...through) - BAR_CLEARANCE - box.width, width: box.width, textAlign: 'right' };
+}
+
+const BAR_CLEARANCE = 4;
+
 function isFlag(item: DisplayItem): boolean {
   return item.target === 'correct' || item.target === 'country' || item.target === 'contestant';
 }
@@ -111,7 +128,9 @@ export function RevealChart({ resultData, height, width, userProfileData, buildU
     { key: 'min', value: poll.min, x: SIDE },
     { key: 'max', value: poll.max, x: SIDE + scaleWidth },
   ];
-  const endBoxes = ends.map((end) => endLabelBox(end.x, scaleWidth, width));
+  // Every flag's bar counts, drawn yet or not, so that the end labels do not move as the reveal builds up.
+  const bars = items.filter((item) => isFlag(item) && Number.isFinite(item.styles.resultItemLeft) && item.styles.resultItemLeft >= 0).map((item) => SIDE + (item.styles.resultItemLeft / 100) * scaleWidth);
+  const endBoxes = ends.map((end) => placeEndLabel(endLabelBox(end.x, scaleWidth, width), end.key === 'min' ? 'min' : 'max', bars));
 
   return (
     <View style={[styles.area, { height, width }]} testID="reveal-chart">

@@ -5,7 +5,7 @@ import { initI18n } from '../../../../config/i18n';
 import { isReduceMotionEnabled } from '../../../../platform/accessibility';
 import { revealRecord } from '../../testRecords';
 import { RevealScreen, type RevealScreenProps } from './RevealScreen';
-import { endLabelBox, flagBarHeight, flagBarOver, flagColumnLeft, pinDepth, pinReach } from './RevealChart';
+import { endLabelBox, flagBarHeight, flagBarOver, flagColumnLeft, pinDepth, pinReach, placeEndLabel } from './RevealChart';
 import { transformQuestionRevealData } from './revealData';
 
 jest.mock('../../../../platform/sound', () => ({ playSoundOnce: jest.fn() }));
@@ -154,6 +154,14 @@ describe('layout', () => {
     const column = { left: flagColumnLeft(x, 360), width: 100 };
     expect(flagBarOver(0, 200, column, ends, 18)).toBe(expected);
     expect(flagBarOver(2, 200, column, ends, 18)).toBe(flagBarHeight(2, 200));
+  });
+
+  it('moves an end label beside a bar that stands in it, towards the middle', () => {
+    const min = endLabelBox(30, 300, 360);
+    const max = endLabelBox(330, 300, 360);
+    expect(placeEndLabel(min, 'min', [180])).toEqual({ ...min, textAlign: 'center' });
+    expect(placeEndLabel(min, 'min', [30])).toEqual({ left: 34, width: min.width, textAlign: 'left' });
+    expect(placeEndLabel(max, 'max', [330, 326])).toEqual({ left: 322 - max.width, width: max.width, textAlign: 'right' });
   });
 
   it.each([320, 390, 640])('keeps flag columns and end labels inside a %p wide chart', (width) => {
