@@ -141,6 +141,12 @@ for (const country of ['NO', 'DE'] as const) {
       // Desktop: a centred column of 640, the ruler as wide as the picture.
       const ruler = await openQuestion(s, country, event, first);
       await expectColumn(page, [page.getByTestId('question-picture-area'), ruler], 640);
+      // Not wider on a wider window.
+      await page.setViewportSize({ width: 1920, height: 1080 });
+      await expect.poll(async () => (await box(page.getByTestId('question-picture-area'))).x).toBeCloseTo(640, 0);
+      await expectColumn(page, [page.getByTestId('question-picture-area'), ruler], 640);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await expect.poll(async () => (await box(page.getByTestId('question-picture-area'))).x).toBeCloseTo(320, 0);
 
       // The keyboard: arrows one step, PageUp and PageDown a tenth of the range, Home and End the ends.
       await ruler.focus();
