@@ -89,7 +89,11 @@ async function playAnonymously(page: Page, country: Country) {
   const text = tables[country];
   await page.goto((await startWeb(country)).url);
   await page.getByRole('button', { name: caption(text.home_button_skip) }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: caption(text.skip_button_continue) }).click();
+  const go = page.getByRole('button', { name: caption(text.skip_button_continue) });
+  // The skip screen's buttons stand at the bottom of the window, as Home's do.
+  const back = await page.getByRole('button', { name: caption(text.skip_button_back) }).boundingBox();
+  expect((back?.y ?? 0) + (back?.height ?? 0)).toBeGreaterThan((page.viewportSize()?.height ?? 0) - 60);
+  await go.click();
 }
 
 /** Where a chart item stands on the reveal scale, in percent of its length. */

@@ -187,7 +187,6 @@ test.describe('votes reach the show', () => {
 // ---- The ruler on a long range, at phone width ----
 
 const PX_PER_STEP = 12;
-const FULL_GAIN = 50;
 
 async function valueOf(ruler: Locator): Promise<number> {
   return Number(await ruler.getAttribute('aria-valuenow'));
@@ -246,43 +245,52 @@ async function drag(page: Page, ruler: Locator, dx: number, kind: DragKind): Pro
   }
 }
 
-test.describe('the ruler on a 5000-step poll at phone width', () => {
+test.describe('the ruler on long polls at phone width', () => {
   test.setTimeout(180_000);
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('every target is reached in at most 4 drags; a slow drag moves one step at a time; the wheel steps', async ({ browser }) => {
+  test('every target is reached in at most 4 drags on 5000 steps, 3 on 2000, selecting no text; a slow drag moves one step at a time; the wheel steps', async ({ browser }) => {
     const s = await openSession(browser, country);
     const event = eventId();
     const page = s.page;
     // The drags move the page's clock themselves (see drag); between them it runs as usual.
     await page.clock.install();
-    const dragsPerTarget: Record<number, number> = {};
     const trace: string[] = [];
     try {
       await signedInPlayer(s, event);
-      const targets = [1308, 4999, 0, 3721, 2517, 5000, 12];
-      for (const [i, target] of targets.entries()) {
-        const ruler = await openQuestion(s, question(event, 910 + i, { min: 0, max: 5000 }));
-        await expect(ruler).toHaveAttribute('aria-valuenow', '2500');
-        const box = await ruler.boundingBox();
-        const reach = Math.floor((box?.width ?? 390) - 20);
-        let drags = 0;
-        for (let value = await valueOf(ruler); value !== target && drags < 8; value = await settledValue(page, ruler)) {
-          const left = target - value;
-          const toAnEnd = target === 0 || target === 5000;
-          // A slow drag across the ruler moves up to 30 steps, exactly.
-          if (Math.abs(left) <= 28) await drag(page, ruler, -left * PX_PER_STEP, 'slow');
-          else if (Math.abs(left) <= 56) await drag(page, ruler, -Math.sign(left) * 28 * PX_PER_STEP, 'slow');
-          else if (toAnEnd) await drag(page, ruler, -Math.sign(left) * reach, 'fling');
-          else await drag(page, ruler, -Math.sign(left) * Math.min(reach, (Math.abs(left) * PX_PER_STEP) / FULL_GAIN), 'fast');
-          drags += 1;
-          trace.push(`${target}: ${value} -> ${await settledValue(page, ruler)}`);
+      const ranges = [
+        { max: 5000, limit: 4, firstPoll: 910, targets: [1308, 4999, 0, 3721, 2517, 5000, 12] },
+        { max: 2000, limit: 3, firstPoll: 940, targets: [1999, 1, 1234, 2000, 777, 0] },
+      ];
+      for (const { max, limit, firstPoll, targets } of ranges) {
+        const fullGain = Math.min(50, max / 100);
+        const dragsPerTarget: Record<number, number> = {};
+        for (const [i, target] of targets.entries()) {
+          const ruler = await openQuestion(s, question(event, firstPoll + i, { min: 0, max }));
+          await expect(ruler).toHaveAttribute('aria-valuenow', String(max / 2));
+          const box = await ruler.boundingBox();
+          const reach = Math.floor((box?.width ?? 390) - 20);
+          let drags = 0;
+          for (let value = await valueOf(ruler); value !== target && drags < 8; value = await settledValue(page, ruler)) {
+            const left = target - value;
+            const toAnEnd = target === 0 || target === max;
+            // A slow drag across the ruler moves up to 30 steps, exactly.
+            if (Math.abs(left) <= 28) await drag(page, ruler, -left * PX_PER_STEP, 'slow');
+            else if (Math.abs(left) <= 56) await drag(page, ruler, -Math.sign(left) * 28 * PX_PER_STEP, 'slow');
+            else if (toAnEnd) await drag(page, ruler, -Math.sign(left) * reach, 'fling');
+            else await drag(page, ruler, -Math.sign(left) * Math.min(reach, (Math.abs(left) * PX_PER_STEP) / fullGain), 'fast');
+            drags += 1;
+            trace.push(`${max}/${target}: ${value} -> ${await settledValue(page, ruler)}`);
+          }
+          dragsPerTarget[target] = drags;
+          expect(await valueOf(ruler), trace.join('\n')).toBe(target);
+          // Dragging never selects the texts the pointer passes.
+          expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
         }
-        dragsPerTarget[target] = drags;
-        expect(await valueOf(ruler), trace.join('\n')).toBe(target);
+        console.log(`drags per target of 0..${max} at 390 px: ${JSON.stringify(dragsPerTarget)}`);
+        for (const drags of Object.values(dragsPerTarget)) expect(drags, trace.join('\n')).toBeLessThanOrEqual(limit);
       }
-      console.log(`drags per target at 390 px: ${JSON.stringify(dragsPerTarget)}\n${trace.join("\n")}`);
-      for (const drags of Object.values(dragsPerTarget)) expect(drags, trace.join("\n")).toBeLessThanOrEqual(4);
+      console.log(trace.join('\n'));
 
       // A slow drag: every value in between is shown, one step at a time.
       const ruler = await openQuestion(s, question(event, 930, { min: 0, max: 5000 }));

@@ -16,6 +16,7 @@ import { RootContainer } from './RootContainer';
 jest.mock('../store/store', () => ({ useAppSelector: jest.requireActual('react-redux').useSelector }));
 jest.mock('../config/storage', () => ({ ...jest.requireActual('../config/storage'), setItem: jest.fn() }));
 jest.mock('../platform/accessibility', () => ({
+  isReduceMotionEnabled: jest.fn(() => Promise.resolve(false)),
   isScreenReaderEnabled: jest.fn(() => Promise.resolve(false)),
   setFocus: jest.fn(),
   announce: jest.fn(),

@@ -24,8 +24,10 @@ const assignment: Record<string, string> = {
     vote_closed_title question_button_submit question_closed question_ending question_vote_not_received
     question_vote_received question_vote_sending question_vote_not_counted_skipped leader_board_no_answer
     show_summary_title show_summary_answered show_summary_best show_summary_beat_contestant
+    question_type_value question_type_value_out_of_range
     reveal_label_contestant
     reveal_label_correct reveal_label_country reveal_label_friend reveal_label_user reveal_wins
+    reveal_you_beat_contestant reveal_you_were_exact reveal_you_were_off
     profile_basicinfo_avatar_Permission_desc_1 profile_basicinfo_avatar_Permission_desc_2
     profile_basicinfo_avatar_Permission_desc_3 profile_basicinfo_avatar_Permission_title
     profile_basicinfo_avatar_avatar profile_basicinfo_avatar_button_change profile_basicinfo_avatar_camera
@@ -139,15 +141,15 @@ describe('message catalogue', () => {
     const all = (['e', 'd', 'n'] as Letter[]).flatMap(keysOf);
     const words = Object.values(assignment).flatMap((w) => w.split(/\s+/).filter(Boolean));
     const distinct = new Set(words);
-    expect(words).toHaveLength(277);
-    expect(distinct.size).toBe(277);
+    expect(words).toHaveLength(282);
+    expect(distinct.size).toBe(282);
     expect(new Set(all)).toEqual(distinct);
   });
 
   test.each([
-    ['en', 'e', 233],
-    ['de', 'd', 173],
-    ['no', 'n', 248],
+    ['en', 'e', 238],
+    ['de', 'd', 178],
+    ['no', 'n', 253],
   ] as const)('%s holds exactly the keys assigned to it, and its additions', (_name, letter, size) => {
     const table = tables[letter];
     const added = Object.keys(additions[letter]);

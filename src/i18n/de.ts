@@ -71,6 +71,8 @@ const catalogue: Record<string, string> = {
   question_vote_received: 'Dein Tipp ist angekommen',
   question_vote_sending: 'Dein Tipp wird gesendet …',
   question_vote_not_counted_skipped: 'Melde dich an, damit deine Tipps zählen',
+  question_type_value: 'Tipp eingeben',
+  question_type_value_out_of_range: 'Gib eine Zahl von {{min}} bis {{max}} ein',
 
   reveal_label_audience_wins: 'Das Publikum gewinnt',
   reveal_label_contestant: 'Kandidat',
@@ -80,6 +82,9 @@ const catalogue: Record<string, string> = {
   reveal_label_friend: 'Freund',
   reveal_label_user: 'Du',
   reveal_wins: 'gewinnt',
+  reveal_you_beat_contestant: 'Näher dran als der Kandidat!',
+  reveal_you_were_exact: 'Volltreffer!',
+  reveal_you_were_off: 'Du lagst {{distance}} daneben',
 
   leader_board_no_answer: 'Keine Antwort',
 

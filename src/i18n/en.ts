@@ -84,6 +84,8 @@ const catalogue: Record<string, string> = {
   question_vote_received: 'Your guess is in',
   question_vote_sending: 'Sending your guess…',
   question_vote_not_counted_skipped: 'Sign in to have your guesses counted',
+  question_type_value: 'Type your guess',
+  question_type_value_out_of_range: 'Type a number from {{min}} to {{max}}',
 
   reveal_label_contestant: 'Contestant',
   reveal_label_correct: 'Correct',
@@ -91,6 +93,9 @@ const catalogue: Record<string, string> = {
   reveal_label_friend: 'Friend',
   reveal_label_user: 'You',
   reveal_wins: 'wins',
+  reveal_you_beat_contestant: 'Closer than the contestant!',
+  reveal_you_were_exact: 'Spot on!',
+  reveal_you_were_off: 'You were {{distance}} off',
 
   leader_board_add_self_number_message: 'You can not send request on your own phone number.',
   leader_board_contact_invite: 'Invite',

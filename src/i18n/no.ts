@@ -73,6 +73,8 @@ const catalogue: Record<string, string> = {
   question_vote_received: 'Svaret ditt er registrert',
   question_vote_sending: 'Sender svaret ditt …',
   question_vote_not_counted_skipped: 'Logg inn for at svarene dine skal telle',
+  question_type_value: 'Skriv inn svaret ditt',
+  question_type_value_out_of_range: 'Skriv inn et tall fra {{min}} til {{max}}',
 
   reveal_label_audience_wins: 'Publikum vinner',
   reveal_label_contestant: 'Deltaker',
@@ -82,6 +84,9 @@ const catalogue: Record<string, string> = {
   reveal_label_friend: 'Venn',
   reveal_label_user: 'Du',
   reveal_wins: 'vinner',
+  reveal_you_beat_contestant: 'Nærmere enn deltakeren!',
+  reveal_you_were_exact: 'Helt riktig!',
+  reveal_you_were_off: 'Du bommet med {{distance}}',
 
   leader_board_add_self_number_message: 'Du kan ikke sende forespørsel til ditt eget telefonnummer.',
   leader_board_answered: 'Svarte',

@@ -17,3 +17,6 @@ export function setFocus(target: Focusable): void {
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+export const isReduceMotionEnabled: AccessibilityService['isReduceMotionEnabled'] = () =>
+  AccessibilityInfo.isReduceMotionEnabled().catch(() => false);

@@ -8,6 +8,8 @@ export interface AccessibilityService {
   // Moves the accessibility focus to a rendered element (a ref's current value).
   setFocus(target: Focusable): void;
   announce(text: string): void;
+  // Whether the viewer asked the system for less motion; false when it cannot tell.
+  isReduceMotionEnabled(): Promise<boolean>;
 }
 
 // The bundler picks accessibility.native.ts or accessibility.web.ts; this file only carries the types.
@@ -15,3 +17,4 @@ export declare const isScreenReaderEnabled: AccessibilityService['isScreenReader
 export declare const onScreenReaderChange: AccessibilityService['onScreenReaderChange'];
 export declare const setFocus: AccessibilityService['setFocus'];
 export declare const announce: AccessibilityService['announce'];
+export declare const isReduceMotionEnabled: AccessibilityService['isReduceMotionEnabled'];

@@ -6,6 +6,10 @@ export const isScreenReaderEnabled: AccessibilityService['isScreenReaderEnabled'
 
 export const onScreenReaderChange: AccessibilityService['onScreenReaderChange'] = () => () => undefined;
 
+// The browser's own setting, which follows the system's.
+export const isReduceMotionEnabled: AccessibilityService['isReduceMotionEnabled'] = () =>
+  Promise.resolve(typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches);
+
 function isElement(target: Focusable): target is HTMLElement {
   return typeof HTMLElement !== 'undefined' && target instanceof HTMLElement;
 }

@@ -9,3 +9,8 @@ export function getContentWidth(): number {
   const width = isTablet() ? Math.max(screen.width, screen.height) / 2 : screen.width;
   return Platform.OS === 'web' ? Math.min(width, Dimensions.get('window').width) : width;
 }
+
+/** The content width, but never wider than `max`: a column that stays readable on a desktop. */
+export function getColumnWidth(max: number): number {
+  return Math.min(getContentWidth(), max);
+}

@@ -18,6 +18,7 @@ jest.mock('expo-secure-store', () => jest.requireActual('../../testing/fakes').m
 jest.mock('../../ui/navigationService', () => ({ navigate: jest.fn(), reset: jest.fn(), drawerClose: jest.fn() }));
 jest.mock('../../platform/links', () => ({ open: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../platform/accessibility', () => ({
+  isReduceMotionEnabled: jest.fn(() => Promise.resolve(false)),
   isScreenReaderEnabled: jest.fn(() => Promise.resolve(false)),
   onScreenReaderChange: jest.fn(() => () => undefined),
   announce: jest.fn(),

@@ -24,6 +24,7 @@ import { runStart, startRoute } from './startDecision';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../testing/fakes').memorySecureStore());
 jest.mock('../../platform/accessibility', () => ({
+  isReduceMotionEnabled: jest.fn(() => Promise.resolve(false)),
   announce: jest.fn(),
   isScreenReaderEnabled: jest.fn(() => Promise.resolve(false)),
   onScreenReaderChange: jest.fn(() => () => undefined),

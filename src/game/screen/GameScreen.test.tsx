@@ -214,6 +214,9 @@ describe('question: picking, submitting, locking', () => {
       dispatch({ type: 'ADD_ONE_SHOW_POLL_ANSWER_DATA', showPollAnswerData: vote.showPollAnswerData });
       dispatch(showState(revealRecord()));
     });
+    // The reveal builds up: the pins come last.
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(2000));
     expect(screen.getByTestId('reveal-pin-user').props.accessibilityLabel).toBe(`${t('reveal_label_user')} 52`);
   });
 

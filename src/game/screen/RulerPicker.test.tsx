@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GuessMarker, markerNameOf } from './GuessMarker';
-import { RulerPicker, type RulerPickerProps } from './RulerPicker';
+import { pageStepOf, RulerPicker, type RulerPickerProps } from './RulerPicker';
 import { gainOf, maxGainOf, wheelSteps } from './rulerMotion';
 
 jest.mock('../../config/i18n', () => ({ t: (key: string) => key }));
@@ -93,6 +93,18 @@ describe('RulerPicker', () => {
     expect(onChange.mock.calls.map((c) => c[0])).toEqual([70, 60, 0]);
   });
 
+  it('moves a tenth of the range, on the grid, with PageUp and PageDown', () => {
+    const { onChange, ruler } = renderRuler({ min: 0, max: 2000, start: 1000 });
+    act(() => fireEvent(ruler, 'keyDown', { key: 'PageUp', preventDefault: jest.fn() }));
+    act(() => fireEvent(ruler, 'keyDown', { key: 'PageDown', preventDefault: jest.fn() }));
+    act(() => fireEvent(ruler, 'keyDown', { key: 'PageDown', preventDefault: jest.fn() }));
+    act(() => fireEvent(ruler, 'keyDown', { key: 'End', preventDefault: jest.fn() }));
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual([1200, 1000, 800, 2000]);
+    // A range of 95 steps of 10: a tenth is about 9.5 steps, so 10 of them.
+    expect(pageStepOf(0, 950, 10)).toBe(100);
+    expect(pageStepOf(0, 5, 1)).toBe(1);
+  });
+
   it('drags along the ruler: a swipe to the left picks higher values', () => {
     const { onChange, ruler } = renderRuler();
     const finger = dragOn(ruler);
@@ -110,6 +122,54 @@ describe('RulerPicker', () => {
     expect(screen.getByText(text)).toBeTruthy();
     act11y(ruler, 'increment');
     expect(onChange).toHaveBeenCalledWith(next);
+  });
+});
+
+describe('typing a value', () => {
+  function typeInto(text: string, submit: 'submit' | 'blur' = 'submit') {
+    fireEvent.press(screen.getByTestId('ruler-value'));
+    const field = screen.getByLabelText('question_type_value');
+    fireEvent.changeText(field, text);
+    act(() => {
+      if (submit === 'submit') fireEvent(field, 'submitEditing');
+      else fireEvent(field, 'blur');
+    });
+  }
+
+  it.each([
+    // what is typed, ruler setup, reported value
+    ['42', {}, 42],
+    ['41,6', {}, 42],
+    ['1.234', { max: 2000 }, 1234],
+    ['55', { max: 90, step: 10, num: 100, start: 50 }, 60],
+    ['12,34', { min: 0, max: 5000, exponent: 2, start: 100 }, 12.34],
+    ['12,345', { min: 0, max: 5000, exponent: 2, start: 100 }, 12.35],
+    ['12.5', { min: 0, max: 5000, exponent: 2, start: 100 }, 12.5],
+    ['1:15', { max: 600, isTime: true, start: 0 }, 75],
+    ['1,15', { max: 600, isTime: true, start: 0 }, 75],
+  ])('takes %p and reports the grid value', (text, over, expected) => {
+    const { onChange } = renderRuler(over);
+    typeInto(text);
+    expect(onChange).toHaveBeenLastCalledWith(expected);
+    expect(screen.queryByLabelText('question_type_value')).toBeNull();
+    expect(screen.getByRole('adjustable').props.accessibilityValue.now).toBe(expected);
+  });
+
+  it.each([['101'], ['-1'], ['lots'], ['1:75']])('refuses %p with a message and keeps the ruler where it was', (text) => {
+    const { onChange } = renderRuler({ isTime: text.includes(':') });
+    typeInto(text);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').props.children).toBe('question_type_value_out_of_range');
+    // The field stays open to put it right.
+    expect(screen.getByLabelText('question_type_value')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('question_type_value'), '7');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('takes a valid value when the field loses the focus, as when the viewer presses submit', () => {
+    const { onChange } = renderRuler();
+    typeInto('33', 'blur');
+    expect(onChange).toHaveBeenLastCalledWith(33);
   });
 });
 

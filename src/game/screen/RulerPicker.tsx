@@ -1,15 +1,19 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
+  Pressable,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { t } from '../../config/i18n';
 import { onWheel } from '../../platform/wheel';
 import { transformLocalVotedValue, transformSecondsToMinutes, transformVotedValue } from '../transforms';
 import { DragTracker, flingFrame, maxGainOf, PX_PER_STEP, wheelSteps } from './rulerMotion';
+import { parseTypedValue } from './typedValue';
 
 export interface RulerPickerProps {
   min: number;
@@ -49,11 +53,21 @@ function reported(units: number, exponent: number): number {
   return exponent > 0 ? Number((units / 10 ** exponent).toFixed(exponent)) : units;
 }
 
+/** The ruler position of a typed value in display units; fifteen digits drop the float noise. */
+function unitsOfTyped(value: number, exponent: number): number {
+  return exponent > 0 ? Number((value * 10 ** exponent).toPrecision(15)) : value;
+}
+
+/** PageUp and PageDown move a tenth of the range, on the grid, and at least one step. */
+export function pageStepOf(low: number, high: number, step: number): number {
+  return Math.max(1, Math.round((high - low) / 10 / step)) * step;
+}
+
 /**
  * A horizontal ruler from `min` to `max` in steps of `step`. Dragging moves it, faster drags by
  * more steps per pixel, and a release in motion flings on and settles on a mark; the mouse wheel
  * steps it on the web. Screen readers adjust it as one "adjustable" element; arrow keys, PageUp,
- * PageDown, Home and End step it on the web.
+ * PageDown, Home and End step it on the web. Tapping the value above it opens a field to type it.
  */
 function RulerPickerView({
   min,
@@ -76,9 +90,12 @@ function RulerPickerView({
   const high = Math.max(min, max);
   // Every position is a mark of the grid that starts at `min`.
   const onGrid = useCallback(
-    (value: number) => clamp(low + Math.round((value - low) / safeStep) * safeStep, low, high),
+    (value: number) => clamp(low + Math.round(Number(((value - low) / safeStep).toPrecision(15))) * safeStep, low, high),
     [low, high, safeStep],
   );
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [typeError, setTypeError] = useState('');
   const [units, setUnits] = useState(() => onGrid(Number.isFinite(start) ? start : low));
   const [measured, setMeasured] = useState(fixedWidth ?? 320);
   const width = fixedWidth ?? measured;
@@ -171,7 +188,7 @@ function RulerPickerView({
 
   const onKeyDown = (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
     const key = event.key ?? event.nativeEvent?.key;
-    const big = safeStep * 10;
+    const big = pageStepOf(low, high, safeStep);
     const moves: Record<string, number> = {
       ArrowRight: safeStep,
       ArrowUp: safeStep,
@@ -192,6 +209,28 @@ function RulerPickerView({
   };
 
   const text = rulerTextOf(units, exponent, isTime, unit);
+
+  const openTyping = () => {
+    stopFling();
+    setTyped(rulerTextOf(units, exponent, isTime));
+    setTypeError('');
+    setTyping(true);
+  };
+
+  // A typed value inside the range lands on the grid mark nearest to it; the ruler then shows and
+  // reports that mark, so what is shown, kept and sent is one value.
+  const commitTyped = (close: boolean) => {
+    const value = parseTypedValue(typed, isTime);
+    const inRange = value !== undefined && value >= reported(low, exponent) && value <= reported(high, exponent);
+    if (!inRange) {
+      setTypeError(t('question_type_value_out_of_range', { min: rulerTextOf(low, exponent, isTime), max: rulerTextOf(high, exponent, isTime) }));
+      if (close) setTyping(false);
+      return;
+    }
+    setTypeError('');
+    setTyping(false);
+    moveTo(unitsOfTyped(value, exponent));
+  };
   const ticks = useMemo(() => {
     const half = Math.ceil(width / 2 / PX_PER_STEP) + 1;
     const first = Math.max(0, Math.floor((units - min) / safeStep) - half);
@@ -209,35 +248,64 @@ function RulerPickerView({
   }, [width, units, min, max, safeStep, num]);
 
   const keyProps = { onKeyDown, focusable: true, tabIndex: 0 } as object;
+  const keyboard = low < 0 ? 'numbers-and-punctuation' : exponent > 0 || isTime ? 'decimal-pad' : 'number-pad';
 
   return (
-    <View
-      ref={rulerRef}
-      style={[styles.ruler, { height, width: fixedWidth ?? '100%' }]}
-      onLayout={(e: LayoutChangeEvent) => !fixedWidth && setMeasured(e.nativeEvent.layout.width)}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={accessibilityText}
-      accessibilityValue={{ min: reported(min, exponent), max: reported(max, exponent), now: reported(units, exponent), text }}
-      aria-valuemin={reported(Math.min(min, max), exponent)}
-      aria-valuemax={reported(Math.max(min, max), exponent)}
-      aria-valuenow={reported(units, exponent)}
-      aria-valuetext={text}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAccessibilityAction}
-      testID="ruler-picker"
-      {...keyProps}
-      {...pan.panHandlers}
-    >
-      <View style={styles.markerRow} pointerEvents="none">
-        <View style={[styles.marker, { backgroundColor: markerColor }]}>
-          <Text style={[styles.markerText, { color: markerTextColor }]}>{text}</Text>
-        </View>
+    <View style={[styles.ruler, { height, width: fixedWidth ?? '100%' }]} onLayout={(e: LayoutChangeEvent) => !fixedWidth && setMeasured(e.nativeEvent.layout.width)}>
+      <View style={styles.markerRow}>
+        {typing ? (
+          <TextInput
+            style={[styles.marker, styles.markerText, styles.field, { borderColor: markerColor, color: markerTextColor }]}
+            value={typed}
+            onChangeText={(next) => {
+              setTyped(next);
+              setTypeError('');
+            }}
+            onSubmitEditing={() => commitTyped(false)}
+            onBlur={() => commitTyped(true)}
+            onKeyPress={(e) => e.nativeEvent.key === 'Escape' && setTyping(false)}
+            keyboardType={keyboard}
+            returnKeyType="done"
+            // A refused value keeps the field open to put it right (the web reads blurOnSubmit).
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            autoFocus
+            selectTextOnFocus
+            accessibilityLabel={t('question_type_value')}
+            testID="ruler-field"
+          />
+        ) : (
+          <Pressable
+            onPress={openTyping}
+            style={[styles.marker, { backgroundColor: markerColor }]}
+            role="button"
+            accessibilityLabel={`${text}, ${t('question_type_value')}`}
+            testID="ruler-value"
+          >
+            <Text style={[styles.markerText, { color: markerTextColor }]}>{text}</Text>
+          </Pressable>
+        )}
         <View style={[styles.pointer, { borderTopColor: markerColor }]} />
       </View>
-      <View style={styles.scale} pointerEvents="none">
+      <View
+        ref={rulerRef}
+        style={styles.scale}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={accessibilityText}
+        accessibilityValue={{ min: reported(min, exponent), max: reported(max, exponent), now: reported(units, exponent), text }}
+        aria-valuemin={reported(Math.min(min, max), exponent)}
+        aria-valuemax={reported(Math.max(min, max), exponent)}
+        aria-valuenow={reported(units, exponent)}
+        aria-valuetext={text}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        testID="ruler-picker"
+        {...keyProps}
+        {...pan.panHandlers}
+      >
         {ticks.map((mark) => (
-          <View key={mark.key} style={[styles.tickSlot, { left: mark.x - 30 }]} testID="ruler-mark">
+          <View key={mark.key} style={[styles.tickSlot, { left: mark.x - 30 }]} pointerEvents="none" testID="ruler-mark">
             <View style={[styles.tick, mark.major ? styles.major : styles.minor]} />
             {mark.major ? (
               <Text style={styles.tickLabel} testID="ruler-label">
@@ -246,7 +314,14 @@ function RulerPickerView({
             ) : null}
           </View>
         ))}
-        <View style={[styles.centre, { left: width / 2 - 1.5, backgroundColor: markerColor }]} testID="ruler-centre" />
+        <View style={[styles.centre, { left: width / 2 - 1.5, backgroundColor: markerColor }]} pointerEvents="none" testID="ruler-centre" />
+        {typeError ? (
+          <View style={styles.errorBox} pointerEvents="none">
+            <Text style={styles.errorText} role="alert" testID="ruler-error">
+              {typeError}
+            </Text>
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -255,10 +330,14 @@ function RulerPickerView({
 export const RulerPicker = memo(RulerPickerView);
 
 const styles = StyleSheet.create({
-  ruler: { overflow: 'hidden', alignSelf: 'center' },
+  // A drag across the ruler must never select the texts it passes.
+  ruler: { overflow: 'hidden', alignSelf: 'center', userSelect: 'none' },
   markerRow: { alignItems: 'center', height: 40 },
   marker: { borderRadius: 6, paddingHorizontal: 12, paddingVertical: 4, minWidth: 60 },
   markerText: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  field: { backgroundColor: 'white', borderWidth: 2, width: 160, paddingVertical: 2 },
+  errorBox: { position: 'absolute', top: 0, left: 8, right: 8, alignItems: 'center' },
+  errorText: { backgroundColor: '#1d1030', color: 'white', fontSize: 14, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, textAlign: 'center' },
   pointer: {
     width: 0,
     height: 0,
@@ -273,7 +352,7 @@ const styles = StyleSheet.create({
   tick: { width: 2, backgroundColor: 'rgba(255,255,255,0.85)' },
   major: { height: 28 },
   minor: { height: 14 },
-  tickLabel: { color: 'white', fontSize: 11, marginTop: 2 },
+  tickLabel: { color: 'white', fontSize: 12, marginTop: 2 },
   // As long as a major mark: it ends above the labels, so the centre label stays readable.
   centre: { position: 'absolute', top: 0, width: 3, height: 28, borderRadius: 1.5 },
 });

@@ -14,6 +14,7 @@ jest.mock('../../platform/dialogs', () => ({ showDialog: jest.fn() }));
 jest.mock('../../platform/webView', () => ({ WebPage: (_props: WebPageProps) => null }));
 jest.mock('../../ui/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/accessibility', () => ({
+  isReduceMotionEnabled: jest.fn(() => Promise.resolve(false)),
   isScreenReaderEnabled: jest.fn(() => Promise.resolve(false)),
   setFocus: jest.fn(),
   announce: jest.fn(),

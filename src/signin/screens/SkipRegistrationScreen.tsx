@@ -49,9 +49,11 @@ export function SkipRegistrationScreen() {
           <Rule number="1" text={first} />
           <Rule number="2" text={second} />
         </View>
-        <ActionButton text={t('skip_button_continue')} onPress={skipRegistration} />
-        <OrSeparator text={t('skip_or')} />
-        <ActionButton text={t('skip_button_back')} transparentBg onPress={back} />
+        <View style={styles.footer} testID="skip-buttons">
+          <ActionButton text={t('skip_button_continue')} onPress={skipRegistration} />
+          <OrSeparator text={t('skip_or')} />
+          <ActionButton text={t('skip_button_back')} transparentBg onPress={back} />
+        </View>
       </View>
     </ScrollView>
   );
@@ -59,7 +61,9 @@ export function SkipRegistrationScreen() {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center' },
-  column: { width: '100%', paddingHorizontal: 15, paddingVertical: 30 },
+  // The rules at the top, the buttons at the bottom of the window, as on Home.
+  column: { flex: 1, width: '100%', paddingHorizontal: 15, paddingTop: 30, justifyContent: 'space-between' },
+  footer: { paddingVertical: 20 },
   rules: { marginBottom: 30 },
   heading: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginBottom: 20 },
   rule: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },

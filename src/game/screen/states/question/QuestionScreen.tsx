@@ -6,7 +6,7 @@ import type { Poll } from '../../../transforms';
 import { findPollAnswer, firstPollOf, type PollAnswer, type Profile, type ShowStateView } from '../../gameLogic';
 import { GuessMarker } from '../../GuessMarker';
 import { RulerPicker } from '../../RulerPicker';
-import { ActionButton, setFocus, getContentWidth, isScreenReaderEnabled } from '../../shell';
+import { ActionButton, GAME_COLUMN_MAX, getColumnWidth, isScreenReaderEnabled, setFocus } from '../../shell';
 import { FactoidPopup } from './FactoidPopup';
 import {
   firstFactoidOf,
@@ -36,7 +36,7 @@ const FOCUS_DELAY_MS = 500;
 
 function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, userProfileData, isUserEligibleToWin }: QuestionScreenProps) {
   const window = useWindowDimensions();
-  const contentWidth = getContentWidth();
+  const contentWidth = getColumnWidth(GAME_COLUMN_MAX);
   const poll = firstPollOf(showState) as Poll | undefined;
   const data = showState.data ?? {};
   const endingSoon = data.endingSoon === true;
@@ -172,7 +172,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
           ) : null}
         </View>
         {!locked ? (
-          <View style={{ width: window.width, height: 100, marginTop: 12 }}>
+          <View style={{ width: contentWidth, height: 100, marginTop: 12 }}>
             <RulerPicker
               key={String(poll.id)}
               min={setup.min}
@@ -186,7 +186,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
               accessibilityText={t('accessibility_ruler').normalize('NFD')}
               markerTextColor="#1d1030"
               markerColor="#fe8e2a"
-              width={window.width}
+              width={contentWidth}
               height={100}
               onChange={onPick}
             />

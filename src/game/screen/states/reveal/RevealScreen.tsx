@@ -4,7 +4,9 @@ import { IMAGE_HEIGHT, IMAGE_WIDTH } from '../../../../config/env';
 import { t } from '../../../../config/i18n';
 import { isTablet } from '../../../../platform/deviceInfo';
 import type { Profile } from '../../gameLogic';
-import { setFocus, getContentWidth, isScreenReaderEnabled } from '../../shell';
+import { GAME_COLUMN_MAX, getColumnWidth, isScreenReaderEnabled, setFocus } from '../../shell';
+import { LAST_STEP, useBuildUp } from './buildUp';
+import { personalResultOf } from './personalLine';
 import { RevealChart, pinReach } from './RevealChart';
 import type { RevealData } from './revealData';
 
@@ -28,7 +30,8 @@ interface RevealViewProps {
 function RevealScreenView({ title, message, winner, latest }: RevealViewProps) {
   const { imageUrl, resultData, userProfileData } = latest.current;
   const window = useWindowDimensions();
-  const contentWidth = getContentWidth();
+  const contentWidth = getColumnWidth(GAME_COLUMN_MAX);
+  const buildUp = useBuildUp();
   const [contentHeight, setContentHeight] = useState(0);
   const titleRef = useRef<View>(null);
   const small = window.width < 340;
@@ -47,6 +50,7 @@ function RevealScreenView({ title, message, winner, latest }: RevealViewProps) {
   const lastIndex = resultData.displayResultData.length - 1;
   const hangs = pins === 0 ? 0 : pinReach(lastIndex, !!userProfileData?.name);
   const winnerText = winner === 'contestant' ? t('reveal_label_contestant_wins') : t('reveal_label_audience_wins');
+  const personal = buildUp.step >= LAST_STEP ? personalResultOf(resultData) : undefined;
 
   return (
     <ScrollView
@@ -72,12 +76,22 @@ function RevealScreenView({ title, message, winner, latest }: RevealViewProps) {
             testID="reveal-picture"
           />
           <View style={styles.darken} />
-          <RevealChart resultData={resultData} height={imageHeight} width={contentWidth} userProfileData={userProfileData} />
+          <RevealChart resultData={resultData} height={imageHeight} width={contentWidth} userProfileData={userProfileData} buildUp={buildUp} />
         </View>
+        {personal ? (
+          <View style={[styles.personal, { marginTop: hangs + 12 }]} accessible accessibilityRole="text" testID="reveal-personal">
+            <Text style={[styles.personalText, small && styles.personalSmall]}>
+              {personal.exact ? t('reveal_you_were_exact') : t('reveal_you_were_off', { distance: personal.distance })}
+            </Text>
+            {personal.beatContestant ? (
+              <Text style={[styles.personalText, styles.beat, small && styles.personalSmall]}>{t('reveal_you_beat_contestant')}</Text>
+            ) : null}
+          </View>
+        ) : null}
         <View
           style={[
             styles.winnerBox,
-            { width: isTablet() ? 350 : contentWidth * 0.75, height: small ? 38 : 45, marginTop: hangs + 16 },
+            { width: isTablet() ? 350 : contentWidth * 0.75, height: small ? 38 : 45, marginTop: personal ? 8 : hangs + 16 },
           ]}
           accessible
           testID="reveal-winner"
@@ -109,6 +123,10 @@ const styles = StyleSheet.create({
   message: { color: 'white', fontSize: 18, textAlign: 'center', marginVertical: 10, marginHorizontal: 12 },
   messageSmall: { fontSize: 15 },
   darken: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
+  personal: { alignItems: 'center', marginHorizontal: 12, marginBottom: 8 },
+  personalText: { color: 'white', fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  personalSmall: { fontSize: 16 },
+  beat: { color: '#fe8e2a', marginTop: 2 },
   winnerBox: { borderWidth: 2, borderColor: '#fe8e2a', borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   winner: { color: 'white', fontSize: 18, fontWeight: 'bold' },
   winnerSmall: { fontSize: 16 },

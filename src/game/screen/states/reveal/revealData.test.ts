@@ -89,14 +89,28 @@ describe('transformQuestionRevealData', () => {
     expect(JSON.stringify(r)).toBe(frozen);
   });
 
+  it.each([['null', null], ['absent', undefined], ['an empty text', ''], ['not a number', { value: 55 }]])(
+    'draws no country flag when the audience value is %s, never one at 0',
+    (_label, audience) => {
+      const r = record() as { data: { results: { result: Record<string, unknown> }[] } };
+      if (audience === undefined) delete r.data.results[0].result.audience;
+      else r.data.results[0].result.audience = audience;
+      const out = transformQuestionRevealData(r as RevealRecord, [], true, phone);
+      expect(summary(out.displayResultData)).toEqual([
+        ['correct', 40, 40],
+        ['contestant', 70, 70],
+      ]);
+    },
+  );
+
   it('places a value that is not a number off the scale, keeping its place in the list', () => {
     const r = record({ friends: { f1: { name: { first: 'Ola' }, avatar_url: 3, choice_set: { a: { value: 'much' } } } } }) as { data: { results: { result: Record<string, unknown> }[] } };
-    r.data.results[0].result.audience = { value: 55 };
+    r.data.results[0].result.contestant = { value: 70 };
     const out = transformQuestionRevealData(r as RevealRecord, [{ event: 17, id: 3, voteValue: 50 }], true, phone);
     expect(summary(out.displayResultData).map(([target, , left]) => [target, left])).toEqual([
       ['correct', 40],
-      ['country', OFF_SCALE],
-      ['contestant', 70],
+      ['country', 55],
+      ['contestant', OFF_SCALE],
       ['friend', OFF_SCALE],
       ['user', 50],
     ]);

@@ -92,6 +92,13 @@ function toNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
+// Null, an empty text and a missing field all mean "no value"; Number() would make 0 of the first two.
+function presentNumber(value: unknown): number | undefined {
+  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return undefined;
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
 /** Where a chart item stands, in percent of the scale; an item that has no place stands off it. */
 export const OFF_SCALE = -1;
 
@@ -128,10 +135,13 @@ function byValue<T>(value: (t: T) => number) {
   return (a: T, b: T) => value(a) - value(b);
 }
 
-/** The ordered chart items: the three flags, then friends' pins, then the viewer's pin. */
+/**
+ * The ordered chart items: the three flags, then friends' pins, then the viewer's pin. A result
+ * without an audience value has no country flag: a flag at 0 would claim the audience said 0.
+ */
 export function updateResultsDisplayData(
   correct: number,
-  audience: number,
+  audience: number | undefined,
   contestant: number,
   answer: PollAnswer | undefined,
   poll: NumericPollData,
@@ -140,7 +150,7 @@ export function updateResultsDisplayData(
 ): DisplayItem[] {
   const flags = [
     { target: NumericRevealResultTarget.Correct, value: correct },
-    { target: NumericRevealResultTarget.Country, value: audience },
+    ...(audience === undefined ? [] : [{ target: NumericRevealResultTarget.Country, value: audience }]),
     { target: NumericRevealResultTarget.Contestant, value: contestant },
   ].sort(byValue((f) => f.value));
   const items = flags.map((f) => itemOf(f.target, f.value, poll));
@@ -194,9 +204,10 @@ export function transformQuestionRevealData(
   const { min, max } = numericPollData;
   const outcome = result.result ?? ({} as Result['result']);
   const answer = findPollAnswer(answers, record.event, result.id);
+  const audience = presentNumber(outcome.audience);
   const displayResultData = updateResultsDisplayData(
     clamp(toNumber(outcome.correct), min, max),
-    clamp(toNumber(outcome.audience), min, max),
+    audience === undefined ? undefined : clamp(audience, min, max),
     clamp(toNumber(outcome.contestant), min, max),
     answer,
     numericPollData,
