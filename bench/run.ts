@@ -36,6 +36,8 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'redraws', about: 'Game screen commits per poll', file: 'bench/redraws.bench.tsx' },
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
   { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
+  { name: 'startup', about: 'cold start to Home in Chromium at 1x and 4x CPU throttling, median of 10 (~90 s)' },
+  { name: 'lighthouse', about: 'Lighthouse mobile scores and metrics of the NO build as npm start serves it (~40 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
   { name: 'fanout', about: 'origin requests per URL behind the nginx edge, 1k/10k/100k viewers (~2.5 min)' },
   // Last: the nonces it leaves behind stay in the server for the rest of the run.
@@ -142,6 +144,13 @@ function runOwnScript(file: string, args: string[], limitMs: number): boolean {
   if (result.error) console.error(`  ${file}: ${result.error.message}`);
   return result.status === 0;
 }
+
+// Scripts that serve this run's web export themselves, with a show server of their own.
+const BROWSER_SCRIPTS: Record<string, string> = {
+  screen: 'bench/screenLatency.ts',
+  startup: 'bench/startup.ts',
+  lighthouse: 'bench/lighthouse.ts',
+};
 
 const FANOUT_LIMIT_MS = 10 * 60 * 1000;
 

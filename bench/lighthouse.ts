@@ -1,0 +1,69 @@
+// Lighthouse (mobile preset: a slow 4G network and 4x CPU throttling, simulated) on the NO web
+// build as `npm start` serves it, in Debian's Chromium:
+//
+//   npx tsx bench/lighthouse.ts [build folder]     (default: $E2E_DIST, else dist-e2e)
+//
+// Prints the performance and accessibility scores and the main metrics.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serveBuildWithShowServer } from './support/servedBuild';
+
+const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+
+const METRICS: [id: string, label: string][] = [
+  ['first-contentful-paint', 'first contentful paint'],
+  ['largest-contentful-paint', 'largest contentful paint'],
+  ['total-blocking-time', 'total blocking time'],
+  ['speed-index', 'speed index'],
+  ['cumulative-layout-shift', 'cumulative layout shift'],
+  ['interactive', 'time to interactive'],
+  ['unused-javascript', 'unused JavaScript'],
+  ['uses-text-compression', 'text compression'],
+  ['uses-long-cache-ttl', 'cache lifetimes'],
+];
+
+async function main(): Promise<void> {
+  const folder = process.argv[2] ?? process.env.E2E_DIST ?? 'dist-e2e';
+  const { heading, note } = await import('./support/report');
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const served = await serveBuildWithShowServer(folder);
+  const profile = mkdtempSync(join(process.env.BENCH_TMP ?? tmpdir(), 'lighthouse-profile-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME,
+    userDataDir: profile,
+    port: Number(process.env.BENCH_PORT_BASE ?? '8900') + 60,
+    chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const result = await lighthouse(served.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('lighthouse gave no result');
+    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+    heading('lighthouse (mobile preset, NO build as npm start serves it)');
+    const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    console.log(`  ${'performance:'.padEnd(30)} ${score('performance')}`);
+    console.log(`  ${'accessibility:'.padEnd(30)} ${score('accessibility')}`);
+    for (const [id, label] of METRICS) {
+      const audit = lhr.audits[id];
+      if (!audit) continue;
+      const shown = audit.displayValue || (audit.score === 1 ? 'passed' : String(audit.score ?? ''));
+      console.log(`  ${`${label}:`.padEnd(30)} ${shown}`);
+    }
+    const failedA11y = Object.values(lhr.categories.accessibility?.auditRefs ?? [])
+      .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary');
+    for (const audit of failedA11y) console.log(`  accessibility fails: ${audit.id} (${audit.title})`);
+    note(`Chromium ${CHROME}; build ${folder} made for port base ${served.from}, served on ${served.portBase}`);
+  } finally {
+    chrome.kill();
+    await served.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`lighthouse: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+});
