@@ -179,10 +179,10 @@ async function main(): Promise<void> {
           ok = runOwnScript('bench/browserRequests.ts', [BUILD_DIR], JEST_LIMIT_MS) && ok;
         }
       } else if (benchmark.script && server) ok = runScript(benchmark.script, server);
-      else if (benchmark.name === 'screen') {
+      else if (BROWSER_SCRIPTS[benchmark.name]) {
         // Times the build that the bundle benchmark exported in this run's folder.
         if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
-        ok = runOwnScript('bench/screenLatency.ts', [BUILD_DIR], JEST_LIMIT_MS);
+        ok = runOwnScript(BROWSER_SCRIPTS[benchmark.name], [BUILD_DIR], JEST_LIMIT_MS);
       } else if (benchmark.name === 'fanout') {
         ok = runOwnScript('bench/fanout.ts', [], FANOUT_LIMIT_MS);
       } else {
