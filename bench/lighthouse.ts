@@ -51,6 +51,13 @@ async function main(): Promise<void> {
       const shown = audit.displayValue || (audit.score === 1 ? 'passed' : String(audit.score ?? ''));
       console.log(`  ${`${label}:`.padEnd(30)} ${shown}`);
     }
+    const lcp = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string }; phase?: string; timing?: number }[] }[] } | undefined;
+    for (const table of lcp?.items ?? []) {
+      for (const row of table.items ?? []) {
+        if (row.node?.snippet) console.log(`  ${'largest contentful element:'.padEnd(30)} ${row.node.snippet.slice(0, 100)}`);
+        else if (row.phase) console.log(`    ${`${row.phase}:`.padEnd(28)} ${Math.round(row.timing ?? 0)} ms`);
+      }
+    }
     const failedA11y = Object.values(lhr.categories.accessibility?.auditRefs ?? [])
       .map((ref) => lhr.audits[ref.id])
       .filter((audit) => audit && audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary');

@@ -7,7 +7,7 @@
 import type { Browser, CDPSession } from '@playwright/test';
 import { serveBuildWithShowServer } from './support/servedBuild';
 
-const RUNS = 10;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
 const RATES = [1, 4];
 const HOME_LIMIT_MS = 30_000;
 
