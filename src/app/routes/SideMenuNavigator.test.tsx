@@ -64,7 +64,8 @@ describe('the side menu container', () => {
     renderApp();
     await act(async () => undefined);
     expect(isOpen()).toBe(false);
-    expect(hidden('menu rows')).toBe(true);
+    // Not drawn before it first opens.
+    expect(screen.queryByText('menu rows', { includeHiddenElements: true })).toBeNull();
     expect(hidden('the screens')).toBe(false);
     expect(closeControl()).toBeNull();
 
@@ -78,6 +79,9 @@ describe('the side menu container', () => {
     fireEvent.press(closeControl() as never);
     expect(isOpen()).toBe(false);
     expect(announce).toHaveBeenLastCalledWith('Menu Collapsed');
+    // Kept once drawn, hidden from screen readers while closed.
+    expect(hidden('menu rows')).toBe(true);
+    expect(hidden('the screens')).toBe(false);
 
     act(() => drawer());
     expect(isOpen()).toBe(true);

@@ -11,7 +11,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { useEffect, useRef, type ComponentType } from 'react';
+import React, { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../../config/i18n';
 import { onBackPress } from '../../platform/backButton';
@@ -42,7 +42,7 @@ export type SideMenuNavigatorProps = DefaultNavigatorOptions<
  * The side menu beside the screens: it slides in from the left and pushes the main area along
  * (React Native's own Animated, on the native driver where there is one). Open and closed follow
  * the drawer actions of the navigation state, so `openDrawer`, `closeDrawer` and `toggleDrawer`
- * work as with any drawer; there is no swipe to open it. While it is open the main area is hidden
+ * work as with any drawer; there is no swipe to open it. The menu is drawn from its first opening on. While it is open the main area is hidden
  * from screen readers and covered by a close control, and Back (Escape on the web) closes it.
  */
 function SideMenuNavigator({ id, initialRouteName, children, screenOptions, UNSTABLE_router, width, content: Content }: SideMenuNavigatorProps) {
@@ -56,6 +56,9 @@ function SideMenuNavigator({ id, initialRouteName, children, screenOptions, UNST
 
   const open = isMenuOpen(state);
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  // The menu is drawn from its first opening on, and then kept: the start draws the screens only.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
 
   useEffect(() => {
     const slide = Animated.timing(progress, { toValue: open ? 1 : 0, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' });
@@ -97,7 +100,7 @@ function SideMenuNavigator({ id, initialRouteName, children, screenOptions, UNST
         </Animated.View>
         {/* A closed menu lies left of the window. The web keeps it in the page, as its drawers do. */}
         <Animated.View style={[styles.menu, { width }, slideMenu]} aria-hidden={!open && Platform.OS !== 'web'}>
-          <Content />
+          {opened ? <Content /> : null}
         </Animated.View>
       </View>
     </NavigationContent>
