@@ -3,13 +3,16 @@
 //
 //   npx tsx bench/lighthouse.ts [build folder]     (default: $E2E_DIST, else dist-e2e)
 //
-// Prints the performance and accessibility scores and the main metrics.
+// Prints the performance and accessibility scores and the main metrics of the median of three runs
+// (LIGHTHOUSE_RUNS), since one run moves with the machine's load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Result } from 'lighthouse';
 import { serveBuildWithShowServer } from './support/servedBuild';
 
 const CHROME = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 const METRICS: [id: string, label: string][] = [
   ['first-contentful-paint', 'first contentful paint'],
@@ -37,13 +40,19 @@ async function main(): Promise<void> {
     chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const result = await lighthouse(served.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('lighthouse gave no result');
-    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
-    heading('lighthouse (mobile preset, NO build as npm start serves it)');
+    const runs: Result[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const result = await lighthouse(served.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+      const run = result?.lhr;
+      if (!run) throw new Error('lighthouse gave no result');
+      if (run.runtimeError) throw new Error(`lighthouse: ${run.runtimeError.message}`);
+      runs.push(run);
+    }
+    const performance = (run: Result) => Math.round((run.categories.performance?.score ?? 0) * 100);
+    const lhr = [...runs].sort((a, b) => performance(a) - performance(b))[Math.floor(runs.length / 2)];
+    heading(`lighthouse (mobile preset, NO build as npm start serves it, median of ${runs.length} runs)`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
-    console.log(`  ${'performance:'.padEnd(30)} ${score('performance')}`);
+    console.log(`  ${'performance:'.padEnd(30)} ${score('performance')} (runs: ${runs.map(performance).join(', ')})`);
     console.log(`  ${'accessibility:'.padEnd(30)} ${score('accessibility')}`);
     for (const [id, label] of METRICS) {
       const audit = lhr.audits[id];

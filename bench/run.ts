@@ -37,7 +37,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
   { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
   { name: 'startup', about: 'cold start to Home in Chromium at 1x and 4x CPU throttling, median of 10 (~90 s)' },
-  { name: 'lighthouse', about: 'Lighthouse mobile scores and metrics of the NO build as npm start serves it (~40 s)' },
+  { name: 'lighthouse', about: 'Lighthouse mobile scores and metrics of the NO build as npm start serves it, median of 3 (~90 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
   { name: 'fanout', about: 'origin requests per URL behind the nginx edge, 1k/10k/100k viewers (~2.5 min)' },
   // Last: the nonces it leaves behind stay in the server for the rest of the run.
