@@ -33,13 +33,14 @@ async function main(): Promise<void> {
   const chromeLauncher = await import('chrome-launcher');
   const served = await serveBuildWithShowServer(folder);
   const profile = mkdtempSync(join(process.env.BENCH_TMP ?? tmpdir(), 'lighthouse-profile-'));
-  const chrome = await chromeLauncher.launch({
-    chromePath: CHROME,
-    userDataDir: profile,
-    port: Number(process.env.BENCH_PORT_BASE ?? '8900') + 60,
-    chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  let chrome: Awaited<ReturnType<typeof chromeLauncher.launch>> | undefined;
   try {
+    chrome = await chromeLauncher.launch({
+      chromePath: CHROME,
+      userDataDir: profile,
+      port: Number(process.env.BENCH_PORT_BASE ?? '8900') + 60,
+      chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
     const runs: Result[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const result = await lighthouse(served.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
     for (const audit of failedA11y) console.log(`  accessibility fails: ${audit.id} (${audit.title})`);
     note(`Chromium ${CHROME}; build ${folder} made for port base ${served.from}, served on ${served.portBase}`);
   } finally {
-    chrome.kill();
+    chrome?.kill();
     await served.stop();
     rmSync(profile, { recursive: true, force: true });
   }

@@ -74,8 +74,9 @@ async function main(): Promise<void> {
   const config = (await import('../playwright.config')).default;
   const no = (await import('../src/i18n/no')).default;
   const served = await serveBuildWithShowServer(folder);
-  const browser = await chromium.launch({ headless: true, ...config.use?.launchOptions });
+  let browser: Browser | undefined;
   try {
+    browser = await chromium.launch({ headless: true, ...config.use?.launchOptions });
     // One start first, so the server and the disk are warm; not counted.
     await oneStart(browser, served.url, 1, no.home_button_skip);
     heading('cold start to Home (Chromium, NO build, empty cache)');
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     for (const line of requestOrder(lastRequests)) console.log(`    ${line}`);
     note(`build ${folder} made for port base ${served.from}, served on ${served.portBase}`);
   } finally {
-    await browser.close();
+    await browser?.close();
     await served.stop();
   }
 }
