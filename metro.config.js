@@ -35,6 +35,13 @@ function makeConfig(settings = readSettings()) {
   const config = getDefaultConfig(__dirname);
   config.cacheVersion = createHash('sha1').update(JSON.stringify(settings)).digest('hex');
   config.resolver.resolveRequest = editionTables(config.resolver.resolveRequest, settings.TALLIVO_COUNTRY);
+  // A module runs when it is first used, not when the bundle loads: the start runs only the code
+  // that the loading screen and Home reach.
+  const transformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await transformOptions(...args);
+    return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  };
   return config;
 }
 

@@ -40,6 +40,8 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'redraws', about: 'Game screen commits per poll', file: 'bench/redraws.bench.tsx' },
   { name: 'bundle', about: 'web JS bundle size, raw and gzipped' },
   { name: 'screen', about: 'publisher change -> new screen in headless Chromium (~60 s)' },
+  { name: 'startup', about: 'cold start to Home in Chromium at 1x and 4x CPU throttling, median of 10 (~90 s)' },
+  { name: 'lighthouse', about: 'Lighthouse mobile scores and metrics of the NO build as npm start serves it, median of 3 (~90 s)' },
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
   { name: 'fanout', about: 'origin requests per URL behind the nginx edge, 1k/10k/100k viewers (~2.5 min)' },
   // Last: the nonces it leaves behind stay in the server for the rest of the run.
@@ -160,6 +162,13 @@ function runOwnScript(file: string, args: string[], limitMs: number): boolean {
   return result.status === 0;
 }
 
+// Scripts that serve this run's web export themselves, with a show server of their own.
+const BROWSER_SCRIPTS: Record<string, string> = {
+  screen: 'bench/screenLatency.ts',
+  startup: 'bench/startup.ts',
+  lighthouse: 'bench/lighthouse.ts',
+};
+
 const FANOUT_LIMIT_MS = 10 * 60 * 1000;
 
 const portOf = (url: string) => Number(new URL(url).port);
@@ -207,10 +216,11 @@ async function main(): Promise<void> {
           ok = runOwnScript('bench/browserRequests.ts', [BUILD_DIR], JEST_LIMIT_MS) && ok;
         }
       } else if (benchmark.script && server) ok = runScript(benchmark.script, server);
-      else if (benchmark.name === 'screen') {
+      else if (BROWSER_SCRIPTS[benchmark.name]) {
         // Times the build that the bundle benchmark exported in this run's folder.
         if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
-        ok = runOwnScript('bench/screenLatency.ts', [BUILD_DIR, ...(flags.has('--edge') ? ['--edge'] : [])], JEST_LIMIT_MS);
+        const edge = benchmark.name === 'screen' && flags.has('--edge') ? ['--edge'] : [];
+        ok = runOwnScript(BROWSER_SCRIPTS[benchmark.name], [BUILD_DIR, ...edge], JEST_LIMIT_MS);
       } else if (benchmark.name === 'fanout') {
         const modes = ['--outage', '--slow'].filter((mode) => flags.has(mode));
         ok = true;

@@ -49,14 +49,21 @@ function sizeOf(dir: string): number {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
+// The Hermes bytecode bundle and the assets each phone build ships.
 function exportBundles(work: string): void {
+  const rows: string[] = [];
   for (const platform of ['android', 'ios']) {
     const out = path.join(work, `export-${platform}`);
     if (!run(['expo', 'export', '--platform', platform, '--output-dir', out], ROOT)) continue;
-    const js = path.join(out, '_expo', 'static', 'js', platform);
-    console.log(`     ${platform}: bundle ${kib(sizeOf(js))}, assets ${kib(sizeOf(path.join(out, 'assets')))}`);
+    const js = sizeOf(path.join(out, '_expo', 'static', 'js', platform));
+    const assets = sizeOf(path.join(out, 'assets'));
+    rows.push(`     | ${platform.padEnd(8)} | ${mb(js).padStart(13)} | ${`${kib(assets)}`.padStart(8)} |`);
   }
+  console.log('     | platform | Hermes bundle |   assets |');
+  console.log('     |----------|---------------|----------|');
+  for (const row of rows) console.log(row);
 }
 
 // A copy of the project's own files beside the real node_modules: prebuild writes android/ and ios/.

@@ -1,13 +1,23 @@
-// Serves the web export (dist/) on loopback; unknown paths fall back to index.html so that
-// deep links and the sign-in callback load the app.
-import { createServer, type Server } from 'node:http';
+// Serves the web export (dist/) on loopback as a production host would: text compressed by the
+// client's Accept-Encoding (brotli, else gzip), hashed files cached for a year, index.html always
+// revalidated. Unknown paths fall back to index.html so that deep links and the sign-in callback
+// load the app.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
+  '.map': 'application/json',
+  '.css': 'text/css; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -17,9 +27,77 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+// Worth compressing: text, and fonts (a TrueType file shrinks by half); pictures and sounds are
+// compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.txt', '.svg', '.ttf', '.ico']);
+
+// The exporter names bundles `name-<hash>.js` and assets `name.<hash>.ext`: their content never
+// changes under the same name.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** The encoding to answer with: brotli before gzip, each only when the client accepts it (q > 0). */
+export function pickEncoding(header: string | string[] | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const weight = q === undefined ? 1 : Number(q);
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return 'identity';
+}
+
+// Brotli's best level takes seconds on a large bundle; above this size a level that takes a
+// fraction of that and gives 8 % more bytes.
+const BEST_BROTLI_UP_TO = 512 * 1024;
+
+function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  if (encoding === 'br') {
+    const quality = body.length <= BEST_BROTLI_UP_TO ? 11 : 9;
+    return brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+  }
+  if (encoding === 'gzip') return gzipped(body, { level: 9 });
+  return Promise.resolve(body);
+}
+
+interface Entry {
+  mtimeMs: number;
+  size: number;
+  // Requests that come while a body is being compressed wait for the same work.
+  bodies: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
 export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {}): Promise<Server> {
   const root = resolve(dir);
-  const server = createServer(async (req, res) => {
+  // Compressed once per file and encoding; a file rewritten on disk is read again.
+  const cache = new Map<string, Entry>();
+
+  async function body(file: string, size: number, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+    let entry = cache.get(file);
+    if (!entry || entry.mtimeMs !== mtimeMs || entry.size !== size) {
+      entry = { mtimeMs, size, bodies: { identity: readFile(file) } };
+      cache.set(file, entry);
+    }
+    const current = entry;
+    const known = current.bodies[encoding];
+    if (known) return known;
+    const made = (current.bodies.identity as Promise<Buffer>).then((plain) => compress(plain, encoding));
+    current.bodies[encoding] = made;
+    // A failure is not kept: the next request tries again.
+    made.catch(() => {
+      if (cache.get(file) === current) cache.delete(file);
+    });
+    return made;
+  }
+
+  const server = createServer(async (req: IncomingMessage, res) => {
     try {
       let path: string;
       try {
@@ -34,15 +112,26 @@ export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {})
         res.writeHead(400).end();
         return;
       }
-      const info = await stat(file).catch(() => null);
-      if (!info || info.isDirectory()) file = join(root, 'index.html');
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
+      let info = await stat(file).catch(() => null);
+      if (!info || info.isDirectory()) {
+        file = join(root, 'index.html');
+        info = await stat(file);
+      }
+      const ext = extname(file);
+      const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : 'identity';
+      const content = await body(file, info.size, info.mtimeMs, encoding);
+      const headers: Record<string, string | number> = {
+        'Content-Type': types[ext] ?? 'application/octet-stream',
+        'Content-Length': content.length,
+        'Cache-Control': HASHED.test(file) ? IMMUTABLE : 'no-cache',
+      };
+      if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+      if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : content);
     } catch {
       res.writeHead(500).end();
     }
   });
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }
-

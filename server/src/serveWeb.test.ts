@@ -1,11 +1,14 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveWeb } from '../../scripts/serve-web';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { pickEncoding, serveWeb } from '../../scripts/serve-web';
 
 // The web build's file server, on a build folder with a sibling whose name starts like its own.
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = 'var app = "a bundle long enough to compress";\n'.repeat(200);
 let base: string;
 let server: Server;
 let url: string;
@@ -16,6 +19,9 @@ beforeAll(async () => {
   mkdirSync(join(base, 'NO-private'));
   writeFileSync(join(base, 'NO', 'index.html'), 'the app');
   writeFileSync(join(base, 'NO', 'main.js'), 'code');
+  mkdirSync(join(base, 'NO', 'assets'));
+  writeFileSync(join(base, 'NO', `index-${HASH}.js`), BUNDLE);
+  writeFileSync(join(base, 'NO', 'assets', `logo.${HASH}.png`), 'png bytes');
   writeFileSync(join(base, 'NO-private', 'secret.txt'), 'private');
   server = await serveWeb({ dir: join(base, 'NO'), port: 0 });
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -48,5 +54,64 @@ describe('the web build server', () => {
 
   it('refuses a path that does not decode', async () => {
     expect((await get('/%E0%A4%A'))[0]).toBe(400);
+  });
+});
+
+// Raw HTTP: fetch would ask for and decode the compression itself.
+function raw(path: string, acceptEncoding?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    const req = request(`${url}${path}`, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('compression and cache lifetimes', () => {
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    [undefined, undefined, (b: Buffer) => b],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding %s is answered with %s and the same content', async (accept, encoding, decode) => {
+    const res = await raw(`/index-${HASH}.js`, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode(res.body).toString('utf8')).toBe(BUNDLE);
+    if (encoding) expect(res.body.length).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  it('leaves pictures as they are', async () => {
+    const res = await raw(`/assets/logo.${HASH}.png`, 'br, gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('png bytes');
+  });
+
+  it.each([
+    [`/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/logo.${HASH}.png`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/auth/callback', 'no-cache'],
+    ['/main.js', 'no-cache'],
+  ])('%s is cached with %s', async (path, cacheControl) => {
+    expect((await raw(path, 'gzip')).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['BR;q=1.0', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0', 'identity'],
+    ['deflate', 'identity'],
+    ['', 'identity'],
+  ] as const)('pickEncoding(%j) is %s', (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding);
   });
 });

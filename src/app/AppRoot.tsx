@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -58,6 +58,15 @@ function usePushTokenRefresh(store: AppStore): void {
   }, [store]);
 }
 
+// The routes mount in a transition after the first frame (background and status bar): React then
+// renders them in slices that leave the page free to paint and take input in between, instead of
+// one long task at start.
+function AfterFirstFrame({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
+}
+
 // The outermost component: background picture, status bar, safe area, the store, and the hosts
 // of toasts and dialogs around the root container.
 export function AppRoot({ store }: { store: AppStore }) {
@@ -76,7 +85,9 @@ export function AppRoot({ store }: { store: AppStore }) {
         <SafeAreaView style={styles.fill}>
           <Provider store={store}>
             <View style={styles.fill}>
-              <RootContainer />
+              <AfterFirstFrame>
+                <RootContainer />
+              </AfterFirstFrame>
               <LoaderOverlayHost />
               <ToastHost />
               <DialogHost />

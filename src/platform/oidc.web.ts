@@ -1,6 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
 import type { OidcClientConfig, OidcTokens } from './oidc';
-import { authorizeWithCode, revokeAccessToken } from './oidcFlow';
 
 export { OidcError, type OidcFailureKind } from './oidcError';
 export type { OidcClientConfig, OidcTokens } from './oidc';
@@ -20,11 +19,17 @@ export function sameOriginRedirect(redirectUrl: string): string {
   }
 }
 
-export function authorize(config: OidcClientConfig): Promise<OidcTokens> {
+// The provider's client comes as a chunk of its own when a sign-in or sign-out first needs it:
+// the start and Home do not load it.
+const flow = () => import('./oidcFlow');
+
+export async function authorize(config: OidcClientConfig): Promise<OidcTokens> {
+  const { authorizeWithCode } = await flow();
   return authorizeWithCode({ ...config, redirectUrl: sameOriginRedirect(config.redirectUrl) });
 }
 
-export function revoke(config: OidcClientConfig, accessToken: string): Promise<boolean> {
+export async function revoke(config: OidcClientConfig, accessToken: string): Promise<boolean> {
+  const { revokeAccessToken } = await flow();
   return revokeAccessToken(config, accessToken);
 }
 

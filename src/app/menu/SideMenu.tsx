@@ -1,5 +1,4 @@
 import { Feather } from '../../ui/icons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityRole } from 'react-native';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
@@ -67,7 +66,7 @@ function openLink(url: string): void {
   void open(url);
 }
 
-export interface SideMenuProps extends Partial<DrawerContentComponentProps> {
+export interface SideMenuProps {
   /** Stand-ins for the services the logout uses (tests). */
   services?: Partial<Pick<LogoutDeps, 'revoke' | 'showDialog'>>;
   rule?: UnlockRule;

@@ -1,4 +1,3 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import type { NavigationAction } from '@react-navigation/native';
 import React, { type ComponentType } from 'react';
 import { useWindowDimensions } from 'react-native';
@@ -7,8 +6,9 @@ import { isTablet } from '../../platform/deviceInfo';
 import { DRAWER_ROUTE } from '../../ui/navigationService';
 import { SideMenu } from '../menu/SideMenu';
 import { MainStack } from './MainStack';
+import { createSideMenuNavigator, type SideMenuNavigatorProps } from './SideMenuNavigator';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createSideMenuNavigator();
 
 export const DRAWER_ANNOUNCEMENTS: Readonly<Record<string, string>> = {
   OPEN_DRAWER: 'Menu Expanded',
@@ -25,28 +25,25 @@ export function drawerWidth(windowWidth: number, tablet: boolean): number {
   return tablet ? 320 : windowWidth - 70;
 }
 
+// Every action that reaches the menu's navigator passes the announcement first.
+const announcingRouter: SideMenuNavigatorProps['UNSTABLE_router'] = (original) => ({
+  getStateForAction(state, action, options) {
+    announceDrawerAction(action);
+    return original.getStateForAction(state, action, options);
+  },
+});
+
 export interface AppDrawerProps {
-  drawerContent?: ComponentType<DrawerContentComponentProps>;
+  drawerContent?: ComponentType;
 }
 
-export function AppDrawer({ drawerContent: Content = SideMenu }: AppDrawerProps) {
+export function AppDrawer({ drawerContent = SideMenu }: AppDrawerProps) {
   const { width } = useWindowDimensions();
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <Content {...props} />}
-      UNSTABLE_router={(original) => ({
-        getStateForAction(state, action, options) {
-          announceDrawerAction(action);
-          return original.getStateForAction(state, action, options);
-        },
-      })}
-      screenOptions={{
-        headerShown: false,
-        drawerType: 'slide',
-        swipeEdgeWidth: 0,
-        drawerStyle: { width: drawerWidth(width, isTablet()), backgroundColor: '#fff' },
-        sceneStyle: { backgroundColor: 'transparent' },
-      }}
+      width={drawerWidth(width, isTablet())}
+      content={drawerContent}
+      UNSTABLE_router={announcingRouter}
     >
       <Drawer.Screen name={DRAWER_ROUTE} component={MainStack} />
     </Drawer.Navigator>

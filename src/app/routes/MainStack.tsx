@@ -1,6 +1,5 @@
 import { createNativeStackNavigator, type NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React, { Suspense, lazy, type ComponentType } from 'react';
-import { GameScreen } from '../../game/screen/GameScreen';
 import { HomeScreen } from '../../signin/screens/HomeScreen';
 import { SkipRegistrationScreen } from '../../signin/screens/SkipRegistrationScreen';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
@@ -13,7 +12,7 @@ import { LeaderboardToggle } from './LeaderboardToggle';
 const Stack = createNativeStackNavigator();
 
 // Loaded when the route first opens: the web build fetches these screens as chunks of their own,
-// so the start, Home and the game do not wait for them.
+// so the start and Home do not wait for them. The game (with its sounds) comes in its own chunk.
 function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
 }
@@ -21,7 +20,7 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
 export const stackScreens: Record<StackRouteName, ComponentType> = {
   Home: HomeScreen,
   SkipRegistration: SkipRegistrationScreen,
-  Game: GameScreen,
+  Game: later(() => import('../../game/screen/GameScreen').then((m) => m.GameScreen)),
   ReportError: later(() => import('../../support/reportError/ReportErrorScreen').then((m) => m.ReportErrorScreen)),
   ControlPanel: later(() => import('../../support/controlPanel/ControlPanelScreen').then((m) => m.ControlPanelScreen)),
   Profile: later(() => import('../../profile/wizard').then((m) => m.ProfileScreen)),

@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -163,7 +162,7 @@ describe('the route switch', () => {
     act(() => navigate('Home'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
     act(() => reset('Game'));
-    expect(screen.getByText('game screen')).toBeTruthy();
+    expect(await screen.findByText('game screen')).toBeTruthy();
   });
 
   it('a route that fails to draw shows a recoverable view under the header, and draws again on OK', async () => {
@@ -178,11 +177,11 @@ describe('the route switch', () => {
       );
       await settleUi();
       act(() => reset('Game'));
-      expect(screen.getByTestId('render-fault')).toBeTruthy();
+      expect(await screen.findByTestId('render-fault')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Meny' })).toBeTruthy();
       mockGame.fails = false;
       fireEvent.press(screen.getByRole('button', { name: t('generic_ok') }));
-      expect(screen.getByText('game screen')).toBeTruthy();
+      expect(await screen.findByText('game screen')).toBeTruthy();
       act(() => navigate('Home'));
       expect(screen.getByRole('header', { name: t('home_norway_german_title') })).toBeTruthy();
     } finally {

@@ -1,0 +1,5 @@
+import type { EscapeHandler } from './escapeKey';
+
+export function onEscapeKey(_handler: EscapeHandler): () => void {
+  return () => undefined;
+}
