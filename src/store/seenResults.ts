@@ -1,4 +1,5 @@
 import type { ShowEvent } from './showState';
+import { isRecord } from '../lib/guards';
 
 /** The outcome of a question as the viewer saw it revealed, kept for the viewer's own show summary. */
 export interface SeenResult {
@@ -20,10 +21,6 @@ const keyOf = (r: { event: unknown; id: unknown }) => `${String(r.event)}/${Stri
 
 function finite(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function seenResultOf(event: unknown, result: unknown): SeenResult | null {

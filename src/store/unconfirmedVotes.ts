@@ -1,4 +1,5 @@
 import type { ShowEvent } from './showState';
+import { isRecord } from '../lib/guards';
 
 /**
  * A vote the show server has not yet answered with success. It is kept with what is needed to
@@ -44,10 +45,6 @@ export function markVoteLost(list: readonly UnconfirmedVote[], key: string): Unc
 export function joinUnconfirmedVotes(memory: readonly UnconfirmedVote[], stored: readonly UnconfirmedVote[]): UnconfirmedVote[] {
   const inMemory = new Set(memory.map((vote) => unconfirmedVoteKey(vote.answer)));
   return stored.filter((vote) => !inMemory.has(unconfirmedVoteKey(vote.answer))).reduce(putUnconfirmedVote, [...memory]);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isTextRecord(value: unknown): value is Record<string, string> {
