@@ -4,13 +4,13 @@
 // Run by bench/fanout.ts as a child process; talks to it over the IPC channel.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import type { ApiService } from '../../server/src/api';
-import { buildStateService } from '../../server/src/cdn';
-import type { Edition } from '../../server/src/editions';
-import { Publisher, type Action } from '../../server/src/publisher';
-import { RunOfShowStore } from '../../server/src/runOfShow';
-import { ShowStore } from '../../server/src/shows';
-import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/statics';
+import type { ApiService } from '../../server/src/viewer/api';
+import { buildStateService } from '../../server/src/delivery/cdn';
+import type { Edition } from '../../server/src/core/editions';
+import { Publisher, type Action } from '../../server/src/publisher/publisher';
+import { RunOfShowStore } from '../../server/src/publisher/runOfShow';
+import { ShowStore } from '../../server/src/publisher/shows';
+import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/delivery/statics';
 import { APP_UID, SLUG, type FromOrigin, type OriginService, type ToOrigin } from './shape';
 
 const CHANGE_EVERY_MS = 10_000;

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readSettings } from '../../settings';
 import { startShowServer, type ShowServer } from './showServer';
-import { buildStaticsService } from './statics';
+import { buildStaticsService } from './delivery/statics';
 import { FREE_PORTS, form, oauthHeader, readPair } from './testing';
 
 const settings = readSettings({});

@@ -2,8 +2,8 @@ import { copyFileSync, mkdirSync, readFileSync, renameSync, writeFileSync } from
 import { join } from 'node:path';
 import type { BankQuestion } from './bank';
 import { MAX_EXPONENT, MIN_EXPONENT, ValueError, displayValue, toRaw } from './displayValues';
-import { editionOfAppUid, type Edition } from './editions';
-import { HttpError } from './http';
+import { editionOfAppUid, type Edition } from '../core/editions';
+import { HttpError } from '../core/http';
 
 /** A question of a show's run, values raw as they travel. */
 export interface ShowQuestion extends BankQuestion {

@@ -1,5 +1,5 @@
-import { HttpError } from './http';
-import type { PublishedRecord } from './records';
+import { HttpError } from '../core/http';
+import type { PublishedRecord } from '../core/records';
 
 export const ACTIONS = ['idle', 'coming_soon', 'open', 'ending_soon', 'close', 'reveal', 'round_end', 'advert', 'show_end'] as const;
 export type Action = (typeof ACTIONS)[number];

@@ -1,6 +1,6 @@
 import net from 'node:net';
-import type { ShowServer } from './showServer';
-import { startTestServer } from './testing';
+import type { ShowServer } from '../showServer';
+import { startTestServer } from '../testing';
 
 // Slow clients against small limits. The slow client speaks from 127.0.0.2, the others from
 // 127.0.0.1: both are this machine's loopback, seen by the server as two client addresses.

@@ -1,6 +1,6 @@
-import { readSettings } from '../../settings';
-import { EPHEMERAL_PORT_SETTINGS } from './ephemeralPorts';
-import { startShowServer } from './showServer';
+import { readSettings } from '../../../settings';
+import { EPHEMERAL_PORT_SETTINGS } from '../ephemeralPorts';
+import { startShowServer } from '../showServer';
 
 // A phone reaches the server on the host its settings name, never on its own "localhost".
 describe('the show server for phones', () => {

@@ -1,6 +1,6 @@
 import { bucketWidthOf, stateCacheControl } from './cdn';
-import type { ShowServer } from './showServer';
-import { startTestServer } from './testing';
+import type { ShowServer } from '../showServer';
+import { startTestServer } from '../testing';
 
 const TOKEN = 'cdn-test-token';
 const NO_UID = 'dezuzudi2021-dev';

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { SHOW_FORMAT, SLUG_PATTERN, editionOfAppUid } from './editions';
-import { HttpError, createService } from './http';
-import type { Show, ShowStore } from './shows';
+import { SHOW_FORMAT, SLUG_PATTERN, editionOfAppUid } from '../core/editions';
+import { HttpError, createService } from '../core/http';
+import type { Show, ShowStore } from '../publisher/shows';
 import type { StaticContent } from './statics';
 
 type Params = Record<string, string>;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { APP_UIDS, SHOW_FORMAT, type Edition } from './editions';
-import { HttpError, createService } from './http';
+import { APP_UIDS, SHOW_FORMAT, type Edition } from '../core/editions';
+import { HttpError, createService } from '../core/http';
 import { escapeHtml, page } from './pages';
 
 export type AppConfig = Record<string, unknown>;

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveWeb } from '../../scripts/serve-web';
+import { serveWeb } from '../../../scripts/serve-web';
 
 // The web build's file server, on a build folder with a sibling whose name starts like its own.
 let base: string;

@@ -1,7 +1,7 @@
 import { CONSOLE_FORMS_SCRIPT } from './consoleForms';
 import { CONSOLE_SCRIPT } from './consoleScript';
 import { MAX_EXPONENT, MIN_EXPONENT, exponentMeaning } from './displayValues';
-import { escapeHtml } from './pages';
+import { escapeHtml } from '../delivery/pages';
 
 // One page, no outside assets: its script and styles travel inline, and it talks only to its own host.
 export const CONSOLE_POLICY = "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; connect-src 'self'";

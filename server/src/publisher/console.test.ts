@@ -1,10 +1,10 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { readSettings } from '../../settings';
-import { decideWinner } from './records';
-import { FREE_PORTS } from './testing';
-import { startShowServer, type ShowServer } from './showServer';
+import { readSettings } from '../../../settings';
+import { decideWinner } from '../core/records';
+import { FREE_PORTS } from '../testing';
+import { startShowServer, type ShowServer } from '../showServer';
 
 const settings = readSettings({});
 const TOKEN = 'console-test-token';

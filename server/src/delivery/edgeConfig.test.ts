@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { EDGE_SETTINGS, EDGE_TEMPLATE, renderEdgeConfig, type EdgeSettings } from '../../deploy/nginx/render';
+import { EDGE_SETTINGS, EDGE_TEMPLATE, renderEdgeConfig, type EdgeSettings } from '../../../deploy/nginx/render';
 
 const settings = Object.fromEntries(EDGE_SETTINGS.map((name) => [name, name.endsWith('_NAME') ? '_' : `value-of-${name.toLowerCase()}`])) as EdgeSettings;
 

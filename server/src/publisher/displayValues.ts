@@ -1,4 +1,4 @@
-import type { Edition } from './editions';
+import type { Edition } from '../core/editions';
 
 // Answers travel as raw integers: a value v with exponent e is sent as v × 10^e. The console
 // speaks in display units, written the way the app shows them: a decimal comma and a dot between

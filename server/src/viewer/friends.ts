@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, requireBodyType, requireText, textField } from './http';
-import type { Show } from './shows';
+import { HttpError, requireBodyType, requireText, textField } from '../core/http';
+import type { Show } from '../publisher/shows';
 import { MAX_FRIENDS, normalisePhone, type Viewer, type ViewerStore } from './viewers';
 import { testContactsOf } from './testContacts';
 

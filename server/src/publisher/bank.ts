@@ -1,4 +1,4 @@
-import type { Factoid } from './records';
+import type { Factoid } from '../core/records';
 
 export interface BankQuestion {
   id: number;

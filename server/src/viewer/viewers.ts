@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Edition } from './editions';
+import type { Edition } from '../core/editions';
 
 export const MAX_DEVICES = 3;
 export const MAX_FRIENDS = 10;

@@ -3,7 +3,7 @@ import { DEMO_SCRIPT, DemoShow, simulatedGuesses } from './demo';
 import { Publisher } from './publisher';
 import { ShowStore } from './shows';
 import { QUESTION_BANK } from './bank';
-import type { ApiService } from './api';
+import type { ApiService } from '../viewer/api';
 import { RunOfShowStore } from './runOfShow';
 
 describe('demo show', () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { SHOW_FORMAT } from './editions';
-import { HttpError, requireBodyType } from './http';
-import type { Show } from './shows';
+import { SHOW_FORMAT } from '../core/editions';
+import { HttpError, requireBodyType } from '../core/http';
+import type { Show } from '../publisher/shows';
 import type { Viewer, ViewerStore } from './viewers';
 
 /** What the profile, avatar and upload routes need of the API server they are part of. */

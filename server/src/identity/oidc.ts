@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type Provider from 'oidc-provider';
 import type { KoaLikeContext } from 'oidc-provider';
-import { guardConnections, httpServerOptions } from './connections';
-import { isAppReturnUrl, isLocalUrl } from './http';
-import { originsOf } from './origins';
-import { escapeHtml, page } from './pages';
-import { TEST_ACCOUNTS } from './viewers';
+import { guardConnections, httpServerOptions } from '../core/connections';
+import { isAppReturnUrl, isLocalUrl } from '../core/http';
+import { originsOf } from '../core/origins';
+import { escapeHtml, page } from '../delivery/pages';
+import { TEST_ACCOUNTS } from '../viewer/viewers';
 
 export interface OidcOptions {
   port: number;

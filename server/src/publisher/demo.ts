@@ -1,5 +1,5 @@
 import { QUESTION_BANK, type BankQuestion } from './bank';
-import { ALL_APP_UIDS, STANDARD_SLUGS } from './editions';
+import { ALL_APP_UIDS, STANDARD_SLUGS } from '../core/editions';
 import type { Action, DemoControl, Publisher } from './publisher';
 import type { ShowStore } from './shows';
 

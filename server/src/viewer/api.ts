@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from './editions';
-import { HttpError, bodyRecord, createService, isAppReturnUrl, isLocalUrl, requireBodyType, requireText, textField } from './http';
-import { NonceStore, verifyOAuthRequest, type Consumer } from './oauth';
+import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from '../core/editions';
+import { HttpError, bodyRecord, createService, isAppReturnUrl, isLocalUrl, requireBodyType, requireText, textField } from '../core/http';
+import { NonceStore, verifyOAuthRequest, type Consumer } from '../core/oauth';
 import { registerFriendsRoutes } from './friends';
 import { registerProfileRoutes } from './profileRoutes';
-import { escapeHtml, page } from './pages';
+import { escapeHtml, page } from '../delivery/pages';
 import { ReportStore, readReport } from './reports';
-import type { Show, ShowStore } from './shows';
+import type { Show, ShowStore } from '../publisher/shows';
 import {
   MAX_DEVICES,
   TEST_ACCOUNTS,

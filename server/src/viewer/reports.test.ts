@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { ShowServer } from './showServer';
-import { startTestServer } from './testing';
+import type { ShowServer } from '../showServer';
+import { startTestServer } from '../testing';
 
 const TOKEN = 'reports-publisher-token';
 let server: ShowServer;

@@ -1,5 +1,5 @@
 import type { BankQuestion } from './bank';
-import type { ShowEvent, ShowRecord } from './records';
+import type { ShowEvent, ShowRecord } from '../core/records';
 
 /** Makes the records the console and the demo publish, from a bank question. */
 export interface BuildContext {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './limits';
-import type { ShowServer } from './showServer';
-import { startTestServer } from './testing';
+import type { ShowServer } from '../showServer';
+import { startTestServer } from '../testing';
 
 const TOKEN = 'limits-test-token';
 const UID = 'dezuzudi2021-dev';

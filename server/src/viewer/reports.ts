@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Edition } from './editions';
-import { HttpError, textField } from './http';
+import type { Edition } from '../core/editions';
+import { HttpError, textField } from '../core/http';
 
 /** One error report as the app sent it; the texts are kept as they came. */
 export interface ErrorReport {

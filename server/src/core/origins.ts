@@ -1,4 +1,4 @@
-import type { Settings } from '../../settings';
+import type { Settings } from '../../../settings';
 
 // The page origins that may call the sign-in provider (the app's web build) and the publisher
 // API (the console's own page), worked out from the settings and the bound ports.

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import type { ApiService } from './api';
+import type { ApiService } from '../viewer/api';
 import { QUESTION_BANK, findQuestion, type BankQuestion } from './bank';
 import {
   advertRecord,
@@ -14,16 +14,16 @@ import {
 import { CONSOLE_PAGE, CONSOLE_POLICY } from './consolePage';
 import { consoleRoutes } from './consoleRoutes';
 import { ValueError, toRaw } from './displayValues';
-import { ALL_APP_UIDS, SLUG_PATTERN, editionOfAppUid, type Edition } from './editions';
-import { HttpError, bodyRecord, createService } from './http';
-import type { ShowEvent, ShowRecord } from './records';
-import { registerReportListing } from './reports';
-import { audienceValue } from './records';
+import { ALL_APP_UIDS, SLUG_PATTERN, editionOfAppUid, type Edition } from '../core/editions';
+import { HttpError, bodyRecord, createService } from '../core/http';
+import type { ShowEvent, ShowRecord } from '../core/records';
+import { registerReportListing } from '../viewer/reports';
+import { audienceValue } from '../core/records';
 import type { RunOfShowStore } from './runOfShow';
 import { ACTIONS, checkStep, phaseOf, stageAfter, type Action, type Stage } from './showControl';
 import type { Show, ShowStore } from './shows';
-import type { StaticContent } from './statics';
-import type { SmsMessage } from './viewers';
+import type { StaticContent } from '../delivery/statics';
+import type { SmsMessage } from '../viewer/viewers';
 
 type Params = Record<string, string>;
 

@@ -1,6 +1,6 @@
-import { ALL_APP_UIDS, STANDARD_SLUGS } from './editions';
-import { assertServable } from './limits';
-import { audienceValue, normaliseRecord, type PublishedRecord, type ServerPoll } from './records';
+import { ALL_APP_UIDS, STANDARD_SLUGS } from '../core/editions';
+import { assertServable } from '../core/limits';
+import { audienceValue, normaliseRecord, type PublishedRecord, type ServerPoll } from '../core/records';
 
 export interface Vote {
   pollId: string;

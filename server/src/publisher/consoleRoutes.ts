@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { QUESTION_BANK } from './bank';
 import { ValueError, toRaw } from './displayValues';
-import { editionOfAppUid, type Edition } from './editions';
-import { HttpError, bodyRecord } from './http';
+import { editionOfAppUid, type Edition } from '../core/editions';
+import { HttpError, bodyRecord } from '../core/http';
 import type { Entry } from './leaderboards';
 import { liveView } from './liveView';
 import type { Publisher } from './publisher';

@@ -1,8 +1,8 @@
 import type { BankQuestion } from './bank';
 import { displayValue, type Scale } from './displayValues';
-import type { Edition } from './editions';
+import type { Edition } from '../core/editions';
 import { roundRows, showRanking, teamBoard, type Entry } from './leaderboards';
-import { audienceValue, decideWinner, type ServerResult } from './records';
+import { audienceValue, decideWinner, type ServerResult } from '../core/records';
 import { PHASE_LABELS, phaseOf, stepsFrom, type Stage } from './showControl';
 import type { Show, Vote } from './shows';
 
