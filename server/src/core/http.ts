@@ -137,3 +137,6 @@ export function requireBodyType(contentType: string | undefined, kind: 'multipar
   const expected = kind === 'multipart' ? 'multipart/form-data' : 'application/json';
   if (media !== expected) throw new HttpError(415, `expected ${expected}`);
 }
+
+/** A route's path parameters by name, for `app.get<{ Params: RouteParams<'appUid'> }>(…)`. */
+export type RouteParams<K extends string> = Record<K, string>;

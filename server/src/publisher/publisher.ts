@@ -15,7 +15,7 @@ import { CONSOLE_PAGE, CONSOLE_POLICY } from './consolePage';
 import { consoleRoutes } from './consoleRoutes';
 import { ValueError, toRaw } from './displayValues';
 import { ALL_APP_UIDS, SLUG_PATTERN, editionOfAppUid, type Edition } from '../core/editions';
-import { HttpError, bodyRecord, createService } from '../core/http';
+import { HttpError, bodyRecord, createService, type RouteParams } from '../core/http';
 import type { ShowEvent, ShowRecord } from '../core/records';
 import { registerReportListing } from '../viewer/reports';
 import { audienceValue } from '../core/records';
@@ -25,7 +25,8 @@ import type { Show, ShowStore } from './shows';
 import type { StaticContent } from '../delivery/statics';
 import type { SmsMessage } from '../viewer/viewers';
 
-type Params = Record<string, string>;
+/** The path parameters that name a show on the publisher API. */
+type ShowPath = RouteParams<'appUid' | 'slug'>;
 
 export interface PublisherOptions {
   token: string;
@@ -86,7 +87,7 @@ export class Publisher {
 
   constructor(readonly options: PublisherOptions) {}
 
-  show(params: Params): Show {
+  show(params: Partial<ShowPath>): Show {
     const edition = editionOfAppUid(params.appUid ?? '');
     if (!edition || !SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
     const show = this.options.shows.get(params.appUid, params.slug);
@@ -240,8 +241,8 @@ export class Publisher {
       api.get('/publisher/shows', async () => ({ shows: this.status(), apps: ALL_APP_UIDS }));
       api.get('/publisher/questions', async () => ({ questions: QUESTION_BANK }));
 
-      api.put('/publisher/shows/:appUid/:slug/state', async (req) => {
-        const params = req.params as Params;
+      api.put<{ Params: ShowPath }>('/publisher/shows/:appUid/:slug/state', async (req) => {
+        const params = req.params;
         if (!editionOfAppUid(params.appUid ?? '') || !SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
         this.personStep(params.appUid, params.slug);
         const record = shows.publish(params.appUid, params.slug, req.body);
@@ -249,15 +250,15 @@ export class Publisher {
         return { version: record.version };
       });
 
-      api.post('/publisher/shows/:appUid/:slug/reset', async (req) => {
-        const show = this.show(req.params as Params);
+      api.post<{ Params: ShowPath }>('/publisher/shows/:appUid/:slug/reset', async (req) => {
+        const show = this.show(req.params);
         this.personStep(show.appUid, show.slug);
         shows.reset(show);
         return { version: show.version, mirrorVersion: show.mirrorVersion };
       });
 
-      api.post('/publisher/shows/:appUid/:slug/actions/:action', async (req) => {
-        const params = req.params as Params;
+      api.post<{ Params: RouteParams<'appUid' | 'slug' | 'action'> }>('/publisher/shows/:appUid/:slug/actions/:action', async (req) => {
+        const params = req.params;
         if (!(ACTIONS as readonly string[]).includes(params.action)) throw new HttpError(404, 'unknown action');
         const action = params.action as Action;
         const show = this.options.shows.get(params.appUid, params.slug);
@@ -271,8 +272,8 @@ export class Publisher {
         return { version: record.version, record };
       });
 
-      api.get('/publisher/shows/:appUid/:slug/votes', async (req) => {
-        const show = this.show(req.params as Params);
+      api.get<{ Params: ShowPath }>('/publisher/shows/:appUid/:slug/votes', async (req) => {
+        const show = this.show(req.params);
         const votes = shows.votesOf(show);
         const polls: Record<string, { responses: number; audience: number | null; open: boolean }> = {};
         for (const [id, entry] of show.polls) {
@@ -324,11 +325,11 @@ export class Publisher {
       });
 
       // What the API server holds for one viewer, to check a save end to end.
-      api.get('/publisher/viewers/:account', async (req) => {
+      api.get<{ Params: RouteParams<'account'> }>('/publisher/viewers/:account', async (req) => {
         const edition = (req.query as Record<string, unknown>).edition;
         if (edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
         const store = this.options.apis[edition].viewers;
-        const viewer = store.viewers.get((req.params as Params).account ?? '');
+        const viewer = store.viewers.get(req.params.account);
         if (!viewer) throw new HttpError(404, 'unknown viewer');
         return { account: viewer.id, edition, devices: [...viewer.devices], profile: store.profileOf(viewer) };
       });

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, requireBodyType, requireText, textField } from '../core/http';
+import { HttpError, requireBodyType, requireText, textField, type RouteParams } from '../core/http';
 import type { Show } from '../publisher/shows';
+import type { ShowParams } from './api';
 import { MAX_FRIENDS, normalisePhone, type Viewer, type ViewerStore } from './viewers';
 import { testContactsOf } from './testContacts';
 
 /** What the friends routes need of the API server they are part of. */
 export interface FriendsHost {
   readonly viewers: ViewerStore;
-  show(params: Record<string, string>): Show;
+  show(params: ShowParams): Show;
   /** The registered viewer behind a signed request. */
   viewer(req: FastifyRequest): Viewer;
 }
@@ -68,8 +69,8 @@ function addFriend(viewers: ViewerStore, viewer: Viewer, phone: string, reply: F
 
 /** Phone verification, the team and its requests, and the web build's test address books. */
 export function registerFriendsRoutes(app: FastifyInstance, base: string, host: FriendsHost): void {
-  app.post(`${base}/:slug/phone_verify`, async (req) => {
-    host.show(req.params as Record<string, string>);
+  app.post<{ Params: ShowParams }>(`${base}/:slug/phone_verify`, async (req) => {
+    host.show(req.params);
     const viewer = host.viewer(req);
     requireBodyType(req.headers['content-type'], 'json');
     if (viewer.profile.phone_verified) return { Status: 'Error', Message: 'leader_board_phone_number_verified' };
@@ -78,8 +79,8 @@ export function registerFriendsRoutes(app: FastifyInstance, base: string, host: 
     return { Status: 'Success', Message: 'leader_board_phone_number' };
   });
 
-  app.post(`${base}/:slug/phone_confirm`, async (req) => {
-    host.show(req.params as Record<string, string>);
+  app.post<{ Params: ShowParams }>(`${base}/:slug/phone_confirm`, async (req) => {
+    host.show(req.params);
     const viewer = host.viewer(req);
     requireBodyType(req.headers['content-type'], 'multipart');
     const code = textField(req.body, 'code', 32);
@@ -88,13 +89,13 @@ export function registerFriendsRoutes(app: FastifyInstance, base: string, host: 
     return { Status: outcome === 'verified' ? 'Success' : 'Error', Message: SMS_MESSAGES[outcome] };
   });
 
-  app.get(`${base}/:slug/friends`, async (req) => {
-    const show = host.show(req.params as Record<string, string>);
+  app.get<{ Params: ShowParams }>(`${base}/:slug/friends`, async (req) => {
+    const show = host.show(req.params);
     return friendsRecord(host.viewers, verifiedViewer(host, req), show);
   });
 
-  app.post(`${base}/:slug/friends`, async (req, reply) => {
-    host.show(req.params as Record<string, string>);
+  app.post<{ Params: ShowParams }>(`${base}/:slug/friends`, async (req, reply) => {
+    host.show(req.params);
     const viewer = verifiedViewer(host, req);
     requireBodyType(req.headers['content-type'], 'multipart');
     const phone = normalisePhone(requireText(req.body, 'phone', 40));
@@ -103,8 +104,8 @@ export function registerFriendsRoutes(app: FastifyInstance, base: string, host: 
     return addFriend(host.viewers, viewer, phone, reply);
   });
 
-  app.delete(`${base}/:slug/friends`, async (req) => {
-    host.show(req.params as Record<string, string>);
+  app.delete<{ Params: ShowParams }>(`${base}/:slug/friends`, async (req) => {
+    host.show(req.params);
     const viewer = verifiedViewer(host, req);
     requireBodyType(req.headers['content-type'], 'json');
     const phone = requireText(req.body, 'phone', 40);
@@ -117,9 +118,8 @@ export function registerFriendsRoutes(app: FastifyInstance, base: string, host: 
 
   // The web build has no address book: it reads the made-up one of a test account here. Unsigned,
   // like the avatar list: the contacts are test data, and the web layer has no signer.
-  app.get(`${base}/test_contacts/:account`, async (req) => {
-    const params = req.params as Record<string, string>;
-    const viewer = host.viewers.viewers.get(params.account ?? '');
+  app.get<{ Params: RouteParams<'format' | 'appUid' | 'account'> }>(`${base}/test_contacts/:account`, async (req) => {
+    const viewer = host.viewers.viewers.get(req.params.account);
     if (!viewer || !viewer.testAccount) throw new HttpError(404, 'unknown account');
     return testContactsOf(host.viewers, viewer);
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SHOW_FORMAT } from '../core/editions';
-import { HttpError, requireBodyType } from '../core/http';
+import { HttpError, requireBodyType, type RouteParams } from '../core/http';
 import type { Show } from '../publisher/shows';
+import type { ShowParams } from './api';
 import type { Viewer, ViewerStore } from './viewers';
 
 /** What the profile, avatar and upload routes need of the API server they are part of. */
@@ -9,15 +10,13 @@ export interface ProfileHost {
   readonly viewers: ViewerStore;
   /** The server's own address, for the avatar pictures it hands out. */
   readonly base: string;
-  show(params: Record<string, string>): Show;
-  appUid(params: Record<string, string>): string;
+  show(params: ShowParams): Show;
+  appUid(params: { appUid: string }): string;
   /** The registered viewer behind a signed request. */
   viewer(req: FastifyRequest): Viewer;
   /** The viewer an upload target was handed to. */
   uploader(token: string): Viewer;
 }
-
-type Params = Record<string, string>;
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
@@ -39,13 +38,13 @@ function avatarSvg(n: number): string {
 
 export async function registerProfileRoutes(app: FastifyInstance, base: string, host: ProfileHost): Promise<void> {
   // The viewer's profile, the built-in avatars and the upload target of a picture.
-  app.get(`${base}/:slug/profile`, async (req) => {
-    host.show(req.params as Params);
+  app.get<{ Params: ShowParams }>(`${base}/:slug/profile`, async (req) => {
+    host.show(req.params);
     return host.viewers.profileOf(host.viewer(req));
   });
 
-  app.post(`${base}/:slug/profile`, async (req) => {
-    host.show(req.params as Params);
+  app.post<{ Params: ShowParams }>(`${base}/:slug/profile`, async (req) => {
+    host.show(req.params);
     const viewer = host.viewer(req);
     requireBodyType(req.headers['content-type'], 'json');
     const body = req.body;
@@ -55,8 +54,8 @@ export async function registerProfileRoutes(app: FastifyInstance, base: string, 
     return host.viewers.profileOf(viewer);
   });
 
-  app.get('/api/1/show/:format/:appUid/avatars/:userId', async (req) => {
-    const params = req.params as Params;
+  app.get<{ Params: RouteParams<'format' | 'appUid' | 'userId'> }>('/api/1/show/:format/:appUid/avatars/:userId', async (req) => {
+    const params = req.params;
     if (params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
     host.appUid(params);
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(params.userId)) throw new HttpError(400, 'malformed user id');
@@ -65,8 +64,8 @@ export async function registerProfileRoutes(app: FastifyInstance, base: string, 
     return [3, 1, 6, 2, 5, 4].map((id) => ({ id, image: `${host.base}/static/avatars/${id}.svg`, description: descriptions[id - 1] }));
   });
 
-  app.get('/static/avatars/:file', async (req, reply) => {
-    const match = /^([1-6])\.svg$/.exec((req.params as Params).file);
+  app.get<{ Params: RouteParams<'file'> }>('/static/avatars/:file', async (req, reply) => {
+    const match = /^([1-6])\.svg$/.exec(req.params.file);
     if (!match) throw new HttpError(404, 'not found');
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(avatarSvg(Number(match[1])));
   });
@@ -80,8 +79,8 @@ export async function registerProfileRoutes(app: FastifyInstance, base: string, 
     });
     uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
-    uploads.put('/uploads/avatars/:token', { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
-      const viewer = host.uploader((req.params as Params).token);
+    uploads.put<{ Params: RouteParams<'token'> }>('/uploads/avatars/:token', { bodyLimit: UPLOAD_LIMIT }, async (req, reply) => {
+      const viewer = host.uploader(req.params.token);
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const type = imageType(bytes);
       if (!type) throw new HttpError(415, 'not a picture');
@@ -90,8 +89,8 @@ export async function registerProfileRoutes(app: FastifyInstance, base: string, 
     });
   });
 
-  app.get('/uploads/avatars/:token', async (req, reply) => {
-    const viewer = host.uploader((req.params as Params).token);
+  app.get<{ Params: RouteParams<'token'> }>('/uploads/avatars/:token', async (req, reply) => {
+    const viewer = host.uploader(req.params.token);
     if (!viewer.upload) throw new HttpError(404, 'no picture');
     return reply.type(viewer.upload.type).header('X-Content-Type-Options', 'nosniff').send(viewer.upload.bytes);
   });
