@@ -87,10 +87,10 @@ export class Publisher {
 
   constructor(readonly options: PublisherOptions) {}
 
-  show(params: Partial<ShowPath>): Show {
-    const edition = editionOfAppUid(params.appUid ?? '');
-    if (!edition || !SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
-    const show = this.options.shows.get(params.appUid, params.slug);
+  show({ appUid = '', slug = '' }: Partial<ShowPath>): Show {
+    const edition = editionOfAppUid(appUid);
+    if (!edition || !SLUG_PATTERN.test(slug)) throw new HttpError(404, 'unknown show');
+    const show = this.options.shows.get(appUid, slug);
     if (!show) throw new HttpError(404, 'unknown show');
     return show;
   }
