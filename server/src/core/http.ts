@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { connectionLimits, guardConnections, httpServerOptions } from './connections';
 import { limitBodies } from './limits';
+import { registerCommitHooks } from './storage/commit';
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -58,6 +59,7 @@ export async function createService(name: string, options: ServiceOptions = {}):
     requestTimeout: requestTimeoutMs,
   });
   guardConnections(app.server);
+  registerCommitHooks(app);
   limitBodies(app, BODY_LIMIT);
   const allowOrigin = options.allowOrigin ?? isLocalOrigin;
   if (options.allowOrigin) {

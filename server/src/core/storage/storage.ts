@@ -1,0 +1,416 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import pg from 'pg';
+import { GroupCommit } from './groupCommit';
+import { migrationNames, migrationProvider, type Dialect } from './migrations';
+import type { Schema } from './schema';
+
+export const DATABASE_FILE = 'tallivo.sqlite';
+
+export interface StorageOptions {
+  /** Folder of the embedded database; without it (and without a URL) the database lives in memory. */
+  dataDir?: string;
+  /** A PostgreSQL connection URL; several processes may share it. */
+  databaseUrl?: string;
+}
+
+/** A database that cannot be opened, or whose schema is newer than this server. */
+export class StorageOpenError extends Error {}
+
+export interface VoteRow {
+  appUid: string;
+  slug: string;
+  pollId: string;
+  deviceId: string;
+  event: string;
+  count: number;
+  useLeaderboard: boolean;
+  viewerId?: string;
+  simulated: boolean;
+  at: number;
+}
+
+export interface ReportRow {
+  id: number;
+  edition: string;
+  appUid: string;
+  device_uid: string;
+  email: string;
+  message: string;
+  name: string;
+  phone: string;
+  at: string;
+}
+
+export interface RequestTokenRow {
+  secret: string;
+  verifier?: string;
+  deviceId?: string;
+  createdAt: number;
+}
+
+export interface AccessTokenRow {
+  secret: string;
+  deviceId: string;
+  anonUserId: string;
+}
+
+export interface DeviceRow {
+  id: string;
+  state: string;
+  viewerId?: string;
+}
+
+export interface RelationRow {
+  from: string;
+  to: string;
+  status: string;
+}
+
+const num = (value: number | string): number => Number(value);
+
+/** Everything the show server keeps, on SQLite in the data folder or on a shared PostgreSQL. */
+export class Storage {
+  private readonly grouped: GroupCommit<Schema>;
+
+  private constructor(
+    readonly db: Kysely<Schema>,
+    readonly dialect: Dialect,
+    /** True when other processes may write the same database. */
+    readonly shared: boolean,
+  ) {
+    this.grouped = new GroupCommit(db);
+  }
+
+  static async open(options: StorageOptions = {}): Promise<Storage> {
+    let storage: Storage;
+    if (options.databaseUrl) {
+      const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+      // A lost connection is reported on the query that needed it; an idle one must not crash.
+      pool.on('error', () => undefined);
+      try {
+        await pool.query('select 1');
+      } catch (error) {
+        await pool.end().catch(() => undefined);
+        throw new StorageOpenError(`cannot open the PostgreSQL database: ${(error as Error).message}`);
+      }
+      storage = new Storage(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres', true);
+    } else {
+      let database: BetterSqlite3.Database;
+      const file = options.dataDir ? join(options.dataDir, DATABASE_FILE) : ':memory:';
+      try {
+        if (options.dataDir) mkdirSync(options.dataDir, { recursive: true });
+        database = new BetterSqlite3(file);
+        database.pragma('journal_mode = WAL');
+        // With WAL, NORMAL keeps every committed transaction through a crash of the process.
+        database.pragma('synchronous = NORMAL');
+        database.pragma('busy_timeout = 5000');
+      } catch (error) {
+        throw new StorageOpenError(`cannot open the database ${file}: ${(error as Error).message}`);
+      }
+      storage = new Storage(new Kysely<Schema>({ dialect: new SqliteDialect({ database }) }), 'sqlite', false);
+    }
+    try {
+      await storage.migrate();
+    } catch (error) {
+      await storage.close();
+      throw error instanceof StorageOpenError ? error : new StorageOpenError(`cannot prepare the database: ${(error as Error).message}`);
+    }
+    return storage;
+  }
+
+  private async migrate(): Promise<void> {
+    const known = migrationNames(this.dialect);
+    const tables = await this.db.introspection.getTables({ withInternalKyselyTables: true });
+    if (tables.some((t) => t.name === 'kysely_migration')) {
+      const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(this.db);
+      const unknown = applied.rows.map((r) => r.name).filter((name) => !known.includes(name));
+      if (unknown.length > 0) {
+        throw new StorageOpenError(`the database has schema ${unknown.sort().at(-1)}, newer than this server knows (${known.at(-1)}): start a newer server`);
+      }
+    }
+    const { error } = await new Migrator({ db: this.db, provider: migrationProvider(this.dialect) }).migrateToLatest();
+    if (error) throw error;
+  }
+
+  async close(): Promise<void> {
+    await this.grouped.drain();
+    await this.db.destroy();
+  }
+
+  // Votes: the latest per show, poll and device.
+
+  saveVote(vote: VoteRow): Promise<void> {
+    return this.grouped.run(async (trx) => {
+      const row = {
+        app_uid: vote.appUid,
+        slug: vote.slug,
+        poll_id: vote.pollId,
+        device_id: vote.deviceId,
+        event: vote.event,
+        count: vote.count,
+        use_leaderboard: vote.useLeaderboard ? 1 : 0,
+        viewer_id: vote.viewerId ?? null,
+        simulated: vote.simulated ? 1 : 0,
+        at: vote.at,
+      };
+      await trx
+        .insertInto('votes')
+        .values(row)
+        .onConflict((oc) =>
+          oc.columns(['app_uid', 'slug', 'poll_id', 'device_id']).doUpdateSet({
+            event: row.event,
+            count: row.count,
+            use_leaderboard: row.use_leaderboard,
+            viewer_id: row.viewer_id,
+            simulated: row.simulated,
+            at: row.at,
+          }),
+        )
+        .execute();
+    });
+  }
+
+  async votes(appUid?: string, slug?: string): Promise<VoteRow[]> {
+    let query = this.db.selectFrom('votes').selectAll();
+    if (appUid !== undefined) query = query.where('app_uid', '=', appUid);
+    if (slug !== undefined) query = query.where('slug', '=', slug);
+    const rows = await query.execute();
+    return rows.map((r) => ({
+      appUid: r.app_uid,
+      slug: r.slug,
+      pollId: r.poll_id,
+      deviceId: r.device_id,
+      event: r.event,
+      count: num(r.count),
+      useLeaderboard: r.use_leaderboard === 1,
+      viewerId: r.viewer_id ?? undefined,
+      simulated: r.simulated === 1,
+      at: num(r.at),
+    }));
+  }
+
+  /** Drops a poll's votes of other events, when a poll id comes back in a new event. */
+  async dropVotesOutside(appUid: string, slug: string, pollId: string, event: string): Promise<void> {
+    await this.db.deleteFrom('votes').where('app_uid', '=', appUid).where('slug', '=', slug).where('poll_id', '=', pollId).where('event', '<>', event).execute();
+  }
+
+  // Shows (the record on air) and documents (texts, configuration, run of show).
+
+  async saveShow(appUid: string, slug: string, state: unknown): Promise<void> {
+    const value = JSON.stringify(state);
+    await this.db
+      .insertInto('shows')
+      .values({ app_uid: appUid, slug, state: value })
+      .onConflict((oc) => oc.columns(['app_uid', 'slug']).doUpdateSet({ state: value }))
+      .execute();
+  }
+
+  async shows(): Promise<{ appUid: string; slug: string; state: unknown }[]> {
+    const rows = await this.db.selectFrom('shows').selectAll().execute();
+    return rows.map((r) => ({ appUid: r.app_uid, slug: r.slug, state: JSON.parse(r.state) as unknown }));
+  }
+
+  async saveDocument(name: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    await this.db
+      .insertInto('documents')
+      .values({ name, value: text })
+      .onConflict((oc) => oc.column('name').doUpdateSet({ value: text }))
+      .execute();
+  }
+
+  async document(name: string): Promise<unknown> {
+    const row = await this.db.selectFrom('documents').select('value').where('name', '=', name).executeTakeFirst();
+    return row ? (JSON.parse(row.value) as unknown) : undefined;
+  }
+
+  // The token chain.
+
+  async saveRequestToken(token: string, row: RequestTokenRow): Promise<void> {
+    await this.db
+      .insertInto('request_tokens')
+      .values({ token, secret: row.secret, verifier: row.verifier ?? null, device_id: row.deviceId ?? null, created_at: row.createdAt })
+      .execute();
+  }
+
+  async requestToken(token: string): Promise<RequestTokenRow | undefined> {
+    const r = await this.db.selectFrom('request_tokens').selectAll().where('token', '=', token).executeTakeFirst();
+    return r ? { secret: r.secret, verifier: r.verifier ?? undefined, deviceId: r.device_id ?? undefined, createdAt: num(r.created_at) } : undefined;
+  }
+
+  /** Gives a request token its verifier once; false when another request did first. */
+  async authoriseRequestToken(token: string, verifier: string, deviceId: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('request_tokens')
+      .set({ verifier, device_id: deviceId })
+      .where('token', '=', token)
+      .where('verifier', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /** Spends a request token; false when it was spent already. */
+  async spendRequestToken(token: string): Promise<boolean> {
+    const result = await this.db.deleteFrom('request_tokens').where('token', '=', token).executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  }
+
+  async pruneRequestTokens(before: number): Promise<void> {
+    await this.db.deleteFrom('request_tokens').where('created_at', '<', before).execute();
+  }
+
+  async saveAccessToken(token: string, row: AccessTokenRow): Promise<void> {
+    await this.db.insertInto('access_tokens').values({ token, secret: row.secret, device_id: row.deviceId, anon_user_id: row.anonUserId }).execute();
+  }
+
+  async accessToken(token: string): Promise<AccessTokenRow | undefined> {
+    const r = await this.db.selectFrom('access_tokens').selectAll().where('token', '=', token).executeTakeFirst();
+    return r ? { secret: r.secret, deviceId: r.device_id, anonUserId: r.anon_user_id } : undefined;
+  }
+
+  /** The device's anonymous viewer id: the next free number of the edition for a new device. */
+  async anonId(edition: string, deviceId: string, first = 100001): Promise<string> {
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      const existing = await this.db.selectFrom('anon_ids').select('anon_id').where('edition', '=', edition).where('device_id', '=', deviceId).executeTakeFirst();
+      if (existing) return String(num(existing.anon_id));
+      try {
+        const top = await this.db.selectFrom('anon_ids').select((eb) => eb.fn.max('anon_id').as('top')).where('edition', '=', edition).executeTakeFirst();
+        const next = top?.top === null || top?.top === undefined ? first : num(top.top as number | string) + 1;
+        await this.db.insertInto('anon_ids').values({ edition, device_id: deviceId, anon_id: next }).execute();
+        return String(next);
+      } catch {
+        // Another process took the number (or the device) at the same moment: look again.
+      }
+    }
+    throw new Error('no anonymous id could be given');
+  }
+
+  async saveStoreToken(token: string, edition: string, userId: string, secondToken: string): Promise<void> {
+    await this.db.insertInto('store_tokens').values({ token, edition, user_id: userId, second_token: secondToken }).execute();
+  }
+
+  async storeToken(token: string, edition: string): Promise<{ userId: string; secondToken: string } | undefined> {
+    const r = await this.db.selectFrom('store_tokens').selectAll().where('token', '=', token).where('edition', '=', edition).executeTakeFirst();
+    return r ? { userId: r.user_id, secondToken: r.second_token } : undefined;
+  }
+
+  // Nonces: each may be used once while its timestamp can still pass.
+
+  /** False when the nonce was seen already (here or on another process). */
+  useNonce(key: string, now: number, keepMs: number): Promise<boolean> {
+    return this.grouped.run(async (trx) => {
+      const result = await trx.insertInto('nonces').values({ key, seen_at: now }).onConflict((oc) => oc.column('key').doNothing()).executeTakeFirst();
+      const fresh = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+      // Now and then, forget the nonces whose requests can no longer pass the timestamp check.
+      if (fresh && Math.random() < 0.002) await trx.deleteFrom('nonces').where('seen_at', '<', now - keepMs).execute();
+      return fresh;
+    });
+  }
+
+  async nonceCount(): Promise<number> {
+    const row = await this.db.selectFrom('nonces').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    return num((row?.n ?? 0) as number | string);
+  }
+
+  // Error reports: the newest `capacity` per edition are kept.
+
+  async addReport(report: Omit<ReportRow, 'id'>, capacity: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('reports')
+        .values({ edition: report.edition, app_uid: report.appUid, device_uid: report.device_uid, email: report.email, message: report.message, name: report.name, phone: report.phone, at: report.at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const id = num(inserted.id);
+      await trx.deleteFrom('reports').where('edition', '=', report.edition).where('id', '<=', id - capacity).execute();
+      return id;
+    });
+  }
+
+  async reports(edition: string): Promise<ReportRow[]> {
+    const rows = await this.db.selectFrom('reports').selectAll().where('edition', '=', edition).orderBy('id').execute();
+    return rows.map((r) => ({ id: num(r.id), edition: r.edition, appUid: r.app_uid, device_uid: r.device_uid, email: r.email, message: r.message, name: r.name, phone: r.phone, at: r.at }));
+  }
+
+  // Viewers, their devices, teams and pictures, per edition.
+
+  async saveViewer(edition: string, id: string, doc: unknown): Promise<void> {
+    const text = JSON.stringify(doc);
+    await this.db
+      .insertInto('viewers')
+      .values({ edition, id, doc: text })
+      .onConflict((oc) => oc.columns(['edition', 'id']).doUpdateSet({ doc: text }))
+      .execute();
+  }
+
+  async viewers(edition: string): Promise<{ id: string; doc: unknown }[]> {
+    const rows = await this.db.selectFrom('viewers').selectAll().where('edition', '=', edition).execute();
+    return rows.map((r) => ({ id: r.id, doc: JSON.parse(r.doc) as unknown }));
+  }
+
+  async viewer(edition: string, id: string): Promise<unknown> {
+    const row = await this.db.selectFrom('viewers').select('doc').where('edition', '=', edition).where('id', '=', id).executeTakeFirst();
+    return row ? (JSON.parse(row.doc) as unknown) : undefined;
+  }
+
+  async saveDevice(edition: string, device: DeviceRow): Promise<void> {
+    const values = { state: device.state, viewer_id: device.viewerId ?? null };
+    await this.db
+      .insertInto('devices')
+      .values({ edition, id: device.id, ...values })
+      .onConflict((oc) => oc.columns(['edition', 'id']).doUpdateSet(values))
+      .execute();
+  }
+
+  async devices(edition: string): Promise<DeviceRow[]> {
+    const rows = await this.db.selectFrom('devices').selectAll().where('edition', '=', edition).execute();
+    return rows.map((r) => ({ id: r.id, state: r.state, viewerId: r.viewer_id ?? undefined }));
+  }
+
+  async device(edition: string, id: string): Promise<DeviceRow | undefined> {
+    const r = await this.db.selectFrom('devices').selectAll().where('edition', '=', edition).where('id', '=', id).executeTakeFirst();
+    return r ? { id: r.id, state: r.state, viewerId: r.viewer_id ?? undefined } : undefined;
+  }
+
+  async saveRelations(edition: string, relations: readonly RelationRow[]): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('relations').where('edition', '=', edition).execute();
+      if (relations.length > 0) {
+        await trx
+          .insertInto('relations')
+          .values(relations.map((r) => ({ edition, from_id: r.from, to_id: r.to, status: r.status })))
+          .onConflict((oc) => oc.columns(['edition', 'from_id', 'to_id']).doNothing())
+          .execute();
+      }
+    });
+  }
+
+  async relations(edition: string): Promise<RelationRow[]> {
+    const rows = await this.db.selectFrom('relations').selectAll().where('edition', '=', edition).execute();
+    return rows.map((r) => ({ from: r.from_id, to: r.to_id, status: r.status }));
+  }
+
+  async saveUpload(edition: string, viewerId: string, type: string, bytes: Buffer): Promise<void> {
+    await this.db
+      .insertInto('uploads')
+      .values({ edition, viewer_id: viewerId, type, bytes })
+      .onConflict((oc) => oc.columns(['edition', 'viewer_id']).doUpdateSet({ type, bytes }))
+      .execute();
+  }
+
+  async uploads(edition: string): Promise<{ viewerId: string; type: string; bytes: Buffer }[]> {
+    const rows = await this.db.selectFrom('uploads').selectAll().where('edition', '=', edition).execute();
+    return rows.map((r) => ({ viewerId: r.viewer_id, type: r.type, bytes: Buffer.from(r.bytes) }));
+  }
+
+  /** Forgets every viewer of the edition, for a reset to the seeded accounts. */
+  async clearViewers(edition: string): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const table of ['viewers', 'devices', 'relations', 'uploads'] as const) await trx.deleteFrom(table).where('edition', '=', edition).execute();
+    });
+  }
+}
