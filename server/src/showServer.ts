@@ -6,6 +6,7 @@ import type { Settings } from '../../settings';
 import { ApiService } from './viewer/api';
 import { buildStateService } from './delivery/cdn';
 import { setConnectionLimits, type ConnectionLimits } from './core/connections';
+import { Storage } from './core/storage/storage';
 import { DemoShow, type DemoOptions } from './publisher/demo';
 import type { Edition } from './core/editions';
 import { SHOW_FORMAT } from './core/editions';
@@ -34,6 +35,13 @@ export interface ShowServerOptions {
    * TALLIVO_DATA_DIR setting; without either, nothing is kept.
    */
   dataDir?: string;
+  /** A PostgreSQL database to keep everything in, shared by several processes (TALLIVO_DATABASE_URL). */
+  databaseUrl?: string;
+  /**
+   * The services to start (default all). The viewer API alone (`api-no`, `api-de`) may run as
+   * several processes on one PostgreSQL, behind a load balancer.
+   */
+  services?: readonly ServiceName[];
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
   /** Timeouts and the connections per client address (defaults suit the app). */
@@ -50,8 +58,9 @@ export interface ShowServer {
   shows: ShowStore;
   publisher: Publisher;
   runOfShow: RunOfShowStore;
-  /** Where the console's saves are kept, if anywhere. */
+  /** Where the embedded database lives, if anywhere. */
   dataDir?: string;
+  storage: Storage;
   apis: Record<Edition, ApiService>;
   content: StaticContent;
   sms: SmsMessage[];
@@ -139,6 +148,11 @@ async function listen(app: FastifyInstance, port: number, bind: string, host: st
 export async function startShowServer(options: ShowServerOptions = {}): Promise<ShowServer> {
   const settings = options.settings ?? readSettings();
   setConnectionLimits(options.connections);
+  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
+  const databaseUrl = options.databaseUrl ?? (settings.TALLIVO_DATABASE_URL || undefined);
+  const storage = await Storage.open({ dataDir, databaseUrl });
+  const services = new Set<ServiceName>(options.services ?? SERVICE_NAMES);
+  let refresher: ReturnType<typeof setInterval> | undefined;
   const ports = { ...settingsPorts(settings), ...options.ports };
   const hosts = settingsHosts(settings);
   const urls = {} as Record<ServiceName, string>;
@@ -156,12 +170,12 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     const edition: Edition = appUid.startsWith('dezuzudi') ? 'NO' : 'DE';
     const base = urls[edition === 'NO' ? 'api-no' : 'api-de'];
     return `${base}/api/1/show/${SHOW_FORMAT}/${appUid}/${slug}/polls/${encodeURIComponent(pollId)}/vote`;
-  });
+  }, storage);
   const verifyProviderToken =
     options.verifyProviderToken ?? (async (token: string) => (oidc ? oidc.accountOfToken(token) : undefined));
   const apis: Record<Edition, ApiService> = {
-    NO: new ApiService({ edition: 'NO', consumers, oauthWindowMs, shows, sms, verifyProviderToken }),
-    DE: new ApiService({ edition: 'DE', consumers, oauthWindowMs, shows, sms, verifyProviderToken }),
+    NO: new ApiService({ edition: 'NO', consumers, oauthWindowMs, shows, sms, verifyProviderToken, storage }),
+    DE: new ApiService({ edition: 'DE', consumers, oauthWindowMs, shows, sms, verifyProviderToken, storage }),
   };
   const content: StaticContent = {
     appConfig: { NO: {}, DE: {} },
@@ -172,8 +186,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
   // Filled once the console has its port: a port of 0 in the settings is known only then.
   const consoleOrigins = new Set<string>();
-  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
-  const runOfShow = new RunOfShowStore(dataDir);
+  const runOfShow = new RunOfShowStore(dataDir, storage);
   const publisher = new Publisher({
     allowOrigin: (origin) => consoleOrigins.has(origin),
     runOfShow,
@@ -183,16 +196,27 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     sms,
     apis,
     staticsUrl: (edition) => urls[edition === 'NO' ? 'statics-no' : 'statics-de'],
+    storage,
   });
 
   const close = async () => {
     demo?.stop();
+    if (refresher) clearInterval(refresher);
     await Promise.all(apps.map((app) => app.close()));
     await oidc?.close();
+    await storage.close();
   };
 
   try {
+    await shows.load();
+    await apis.NO.load();
+    await apis.DE.load();
+    await runOfShow.load();
     const start = async (name: ServiceName, build: () => Promise<FastifyInstance>) => {
+      if (!services.has(name)) {
+        urls[name] = '';
+        return;
+      }
       const app = await build();
       apps.push(app);
       urls[name] = await listen(app, ports[name], bindHost(settings), hosts[name]);
@@ -211,7 +235,21 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
       content.appConfig[edition] = defaultAppConfig(urls.cdn.replace(/^http:\/\//, ''), urls.mirror);
       content.menu[edition] = defaultMenu(edition, urls[edition === 'NO' ? 'statics-no' : 'statics-de']);
     }
-    if (options.oidc ?? true) {
+    await publisher.load();
+    if (storage.shared) {
+      // Other processes publish and take votes too: look at what they stored a few times a second.
+      let busy = false;
+      refresher = setInterval(() => {
+        if (busy) return;
+        busy = true;
+        shows
+          .refresh()
+          .catch((error: Error) => console.error(`refresh: ${error.message}`))
+          .finally(() => (busy = false));
+      }, 250);
+      refresher.unref();
+    }
+    if ((options.oidc ?? true) && services.has('oidc')) {
       const clients = [
         { clientId: settings.TALLIVO_OIDC_CLIENT_ID, redirectUris: [settings.TALLIVO_OIDC_REDIRECT_URL] },
         { clientId: settings.TALLIVO_OIDC_CLIENT_ID_DEV, redirectUris: [settings.TALLIVO_OIDC_REDIRECT_URL_DEV] },
@@ -235,10 +273,10 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   }
 
   const demoOption = options.demo ?? settings.TALLIVO_DEMO === '1';
-  if (demoOption) {
+  if (demoOption && services.has('console')) {
     demo = new DemoShow(publisher, shows, demoOption === true ? {} : demoOption);
     demo.start();
   }
 
-  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, apis, content, sms, close };
+  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, storage, apis, content, sms, close };
 }

@@ -75,7 +75,9 @@ export interface VerifyOptions {
   nonces: NonceStore;
   windowMs: number;
   /** The token's secret, or undefined when the token is unknown. */
-  tokenSecret: (token: string) => string | undefined;
+  tokenSecret: (token: string) => string | undefined | Promise<string | undefined>;
+  /** The nonce check that other processes share; false when the nonce was used there. */
+  sharedNonce?: (key: string, now: number) => Promise<boolean>;
   requireToken: boolean;
   now?: number;
 }
@@ -84,7 +86,7 @@ export interface VerifyOptions {
  * Checks an OAuth 1.0a HMAC-SHA1 request whose timestamp is in milliseconds.
  * The URL is rebuilt from the Host header, the path and the query, as the client requested it.
  */
-export function verifyOAuthRequest(req: FastifyRequest, options: VerifyOptions): OAuthParams {
+export async function verifyOAuthRequest(req: FastifyRequest, options: VerifyOptions): Promise<OAuthParams> {
   const header = parseAuthorization(req.headers.authorization);
   const { oauth_signature: signature, oauth_consumer_key: consumerKey } = header;
   if (!signature || !consumerKey || !header.oauth_nonce || !header.oauth_timestamp) {
@@ -103,7 +105,7 @@ export function verifyOAuthRequest(req: FastifyRequest, options: VerifyOptions):
   const token = header.oauth_token;
   if (options.requireToken) {
     if (!token) throw new HttpError(401, 'missing token');
-    const secret = options.tokenSecret(token);
+    const secret = await options.tokenSecret(token);
     if (secret === undefined) throw new HttpError(401, 'unknown token');
     tokenSecret = secret;
   }
@@ -133,5 +135,6 @@ export function verifyOAuthRequest(req: FastifyRequest, options: VerifyOptions):
   );
   if (!valid) throw new HttpError(401, 'invalid signature');
   if (!options.nonces.use(consumerKey, header.oauth_nonce, now)) throw new HttpError(401, 'nonce already used');
+  if (options.sharedNonce && !(await options.sharedNonce(`${consumerKey}:${header.oauth_nonce}`, now))) throw new HttpError(401, 'nonce already used');
   return { consumerKey, token, verifier: header.oauth_verifier, nonce: header.oauth_nonce, timestamp };
 }

@@ -1,10 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings } from '../../../settings';
 import { decideWinner } from '../core/records';
 import { FREE_PORTS } from '../testing';
 import { startShowServer, type ShowServer } from '../showServer';
+import { RunOfShowStore } from './runOfShow';
 
 const settings = readSettings({});
 const TOKEN = 'console-test-token';
@@ -92,17 +93,38 @@ describe('run of show', () => {
     const after = (await client(server).call('GET', '/run')).body;
     expect(after).toEqual(before);
     expect(after.texts.comingSoon.title).toBe('Snart');
+    // The question opened before the restart is still on air; the show goes on from there.
+    expect(server.shows.get(NO_UID, 'zel_dev')?.record.state).toBe('numeric');
+    expect((await client(server).step('coming_soon')).status).toBe(409);
+    expect((await client(server).step('idle')).status).toBe(200);
     const comingSoon = await client(server).step('coming_soon');
     expect(comingSoon.body.record.data).toMatchObject({ title: 'Snart', message: 'Klar?' });
 
     await server.close();
-    writeFileSync(join(dir, 'run-of-show.json'), '{"shows":');
+    const unreadable = dataFolder();
+    writeFileSync(join(unreadable, 'run-of-show.json'), '{"shows":');
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    server = await start(dir);
+    server = await start(unreadable);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('run of show: '));
     error.mockRestore();
     expect((await client(server).call('GET', '/run')).body.questions).toEqual([]);
-    expect(readdirSync(dir).some((name) => name.startsWith('run-of-show.json.unreadable-'))).toBe(true);
+    expect(readdirSync(unreadable).some((name) => name.startsWith('run-of-show.json.unreadable-'))).toBe(true);
+  });
+
+  it('takes in the run-of-show.json of a data folder once, and leaves the file as it was', async () => {
+    const dir = dataFolder();
+    new RunOfShowStore(dir).add(NO_UID, 'zel_dev', 'NO', RAIN);
+    const file = readFileSync(join(dir, 'run-of-show.json'), 'utf8');
+    await server.close();
+    server = await start(dir);
+    const { call } = client(server);
+    const [question] = (await call('GET', '/run')).body.questions;
+    expect(question).toMatchObject({ title: 'Rain', correct: '12,5' });
+    expect((await call('DELETE', `/run/questions/${question.id}`)).status).toBe(200);
+    await server.close();
+    server = await start(dir);
+    expect((await client(server).call('GET', '/run')).body.questions).toEqual([]);
+    expect(readFileSync(join(dir, 'run-of-show.json'), 'utf8')).toBe(file);
   });
 
   it('keeps nothing on disk without a data folder', async () => {

@@ -24,6 +24,8 @@ import { ACTIONS, checkStep, phaseOf, stageAfter, type Action, type Stage } from
 import type { Show, ShowStore } from './shows';
 import type { StaticContent } from '../delivery/statics';
 import type { SmsMessage } from '../viewer/viewers';
+import { stored } from '../core/storage/commit';
+import type { Storage } from '../core/storage/storage';
 
 /** The path parameters that name a show on the publisher API. */
 type ShowPath = RouteParams<'appUid' | 'slug'>;
@@ -38,6 +40,8 @@ export interface PublisherOptions {
   /** The page origins that may call the publisher API (the console's own). */
   allowOrigin?: (origin: string) => boolean;
   runOfShow: RunOfShowStore;
+  /** Keeps the console's configuration and translations; without it they last until a restart. */
+  storage?: Storage;
 }
 
 /** The contestant's guess: a raw number as before, or a text in display units. */
@@ -83,9 +87,43 @@ function sameToken(given: string, expected: string): boolean {
 
 export class Publisher {
   private runs = new Map<string, Run>();
+  /** The fields the console set on each edition's app configuration, over the defaults. */
+  private configFields: Record<Edition, Record<string, unknown>> = { NO: {}, DE: {} };
+  /** Where each show's steps stand, as last stored. */
+  private committedRuns = '{}';
   demo?: DemoControl;
 
   constructor(readonly options: PublisherOptions) {}
+
+  /** Puts back what the console set before a restart, over the default configuration. */
+  async load(): Promise<void> {
+    const storage = this.options.storage;
+    if (!storage) return;
+    for (const edition of ['NO', 'DE'] as const) {
+      const fields = await storage.document(`app-config/${edition}`);
+      if (fields && typeof fields === 'object' && !Array.isArray(fields)) {
+        this.configFields[edition] = fields as Record<string, unknown>;
+        this.options.content.appConfig[edition] = { ...this.options.content.appConfig[edition], ...this.configFields[edition] };
+      }
+      const table = await storage.document(`translations/${edition}`);
+      if (table && typeof table === 'object' && !Array.isArray(table)) this.options.content.translations[edition] = table as Record<string, string>;
+    }
+    const runs = await storage.document('show-control');
+    if (runs && typeof runs === 'object') this.runs = new Map(Object.entries(runs as Record<string, Run>));
+    this.committedRuns = JSON.stringify(Object.fromEntries(this.runs));
+  }
+
+  /** Stores where the shows' steps stand, so that the console goes on from there after a restart. */
+  private saveRuns(): void {
+    const storage = this.options.storage;
+    if (!storage) return;
+    const before = this.committedRuns;
+    this.committedRuns = JSON.stringify(Object.fromEntries(this.runs));
+    stored(storage.saveDocument('show-control', Object.fromEntries(this.runs)), () => {
+      this.runs = new Map(Object.entries(JSON.parse(before) as Record<string, Run>));
+      this.committedRuns = before;
+    });
+  }
 
   show({ appUid = '', slug = '' }: Partial<ShowPath>): Show {
     const edition = editionOfAppUid(appUid);
@@ -183,6 +221,7 @@ export class Publisher {
     }
     const published = this.options.shows.publish(appUid, slug, record);
     run.stage = stageAfter(run.stage, action);
+    this.saveRuns();
     return published;
   }
 
@@ -203,6 +242,7 @@ export class Publisher {
     } else if (show.record.state === 'numeric_reveal' || show.record.state === 'round_end') {
       run.stage = 'revealed';
     } else run.stage = stageAfter(run.stage, 'idle');
+    this.saveRuns();
   }
 
   status() {
@@ -302,7 +342,15 @@ export class Publisher {
         const edition = (req.query as Record<string, unknown>).edition;
         if (edition !== undefined && edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
         for (const e of edition ? [edition as Edition] : (['NO', 'DE'] as Edition[])) {
+          const before = { config: content.appConfig[e], fields: this.configFields[e] };
+          this.configFields[e] = { ...this.configFields[e], ...(fields as Record<string, unknown>) };
           content.appConfig[e] = { ...content.appConfig[e], ...(fields as Record<string, unknown>) };
+          if (this.options.storage) {
+            stored(this.options.storage.saveDocument(`app-config/${e}`, this.configFields[e]), () => {
+              content.appConfig[e] = before.config;
+              this.configFields[e] = before.fields;
+            });
+          }
         }
         return { NO: content.appConfig.NO, DE: content.appConfig.DE };
       });
@@ -314,13 +362,15 @@ export class Publisher {
         if (!table || typeof table !== 'object' || Array.isArray(table) || !Object.values(table).every((v) => typeof v === 'string')) {
           throw new HttpError(400, 'table must map keys to texts');
         }
+        const before = content.translations[edition];
         content.translations[edition] = table as Record<string, string>;
+        if (this.options.storage) stored(this.options.storage.saveDocument(`translations/${edition}`, table), () => (content.translations[edition] = before));
         return { translations: content.translations[edition] };
       });
 
       api.post('/publisher/viewers/reset', async () => {
-        this.options.apis.NO.resetViewers();
-        this.options.apis.DE.resetViewers();
+        await this.options.apis.NO.resetViewers();
+        await this.options.apis.DE.resetViewers();
         return { status: 'reset' };
       });
 
@@ -339,7 +389,7 @@ export class Publisher {
 
       api.get('/publisher/activity', async () => ({
         currentlyPlaying: { NO: this.options.apis.NO.currentlyPlaying, DE: this.options.apis.DE.currentlyPlaying },
-        reports: { NO: this.options.apis.NO.reports.size, DE: this.options.apis.DE.reports.size },
+        reports: { NO: (await this.options.apis.NO.reports.list()).length, DE: (await this.options.apis.DE.reports.list()).length },
       }));
     });
     return app;

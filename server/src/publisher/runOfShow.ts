@@ -4,6 +4,8 @@ import type { BankQuestion } from './bank';
 import { MAX_EXPONENT, MIN_EXPONENT, ValueError, displayValue, toRaw } from './displayValues';
 import { editionOfAppUid, type Edition } from '../core/editions';
 import { HttpError } from '../core/http';
+import { stored } from '../core/storage/commit';
+import type { Storage } from '../core/storage/storage';
 
 /** A question of a show's run, values raw as they travel. */
 export interface ShowQuestion extends BankQuestion {
@@ -24,6 +26,7 @@ interface ShowRun {
 }
 
 const FILE = 'run-of-show.json';
+const DOCUMENT = 'run-of-show';
 const FIRST_ID = 1001;
 const MAX_QUESTIONS = 200;
 const MAX_TEXT = 2000;
@@ -197,7 +200,34 @@ export function readTexts(input: unknown): ShowTexts {
 export class RunOfShowStore {
   private runs = new Map<string, ShowRun>();
 
-  constructor(private readonly dataDir?: string) {
+  /** The runs as last stored, to put back when a write fails. */
+  private committed = '{}';
+
+  constructor(
+    private readonly dataDir?: string,
+    private readonly storage?: Storage,
+  ) {
+    if (!storage) this.readFile();
+  }
+
+  /**
+   * Takes up the runs the database holds. On the first start with a database, an existing
+   * run-of-show.json of the data folder is taken in once; the file stays as it was.
+   */
+  async load(): Promise<void> {
+    if (!this.storage) return;
+    const saved = await this.storage.document(DOCUMENT);
+    if (saved === undefined) {
+      this.readFile();
+      await this.storage.saveDocument(DOCUMENT, { shows: Object.fromEntries(this.runs) });
+    } else {
+      this.runs = new Map(Object.entries((saved as { shows?: Record<string, ShowRun> }).shows ?? {}));
+    }
+    this.committed = JSON.stringify(Object.fromEntries(this.runs));
+  }
+
+  private readFile(): void {
+    const dataDir = this.dataDir;
     if (!dataDir) return;
     let text: string;
     try {
@@ -256,6 +286,15 @@ export class RunOfShowStore {
   }
 
   private save(): void {
+    if (this.storage) {
+      const before = this.committed;
+      this.committed = JSON.stringify(Object.fromEntries(this.runs));
+      stored(this.storage.saveDocument(DOCUMENT, { shows: Object.fromEntries(this.runs) }), () => {
+        this.runs = new Map(Object.entries(JSON.parse(before) as Record<string, ShowRun>));
+        this.committed = before;
+      });
+      return;
+    }
     if (!this.dataDir) return;
     mkdirSync(this.dataDir, { recursive: true });
     const file = join(this.dataDir, FILE);

@@ -1,6 +1,8 @@
 import { ALL_APP_UIDS, STANDARD_SLUGS } from '../core/editions';
 import { assertServable } from '../core/limits';
 import { audienceValue, normaliseRecord, type PublishedRecord, type ServerPoll } from '../core/records';
+import type { Storage } from '../core/storage/storage';
+import { ShowPersistence } from './showState';
 
 export interface Vote {
   pollId: string;
@@ -32,9 +34,24 @@ const POLLING_WINDOW_MS = 30000;
 
 export class ShowStore {
   private shows = new Map<string, Show>();
+  private readonly persistence?: ShowPersistence;
 
-  constructor(private readonly voteUrlFor: (appUid: string, slug: string, pollId: string) => string | undefined) {
+  constructor(
+    private readonly voteUrlFor: (appUid: string, slug: string, pollId: string) => string | undefined,
+    storage?: Storage,
+  ) {
     for (const appUid of ALL_APP_UIDS) for (const slug of STANDARD_SLUGS) this.create(appUid, slug);
+    if (storage) this.persistence = new ShowPersistence(storage);
+  }
+
+  /** Takes up the records on air and the votes the database holds. */
+  async load(): Promise<void> {
+    await this.persistence?.load(this.list());
+  }
+
+  /** Takes up what other processes on the same database stored since the last look. */
+  async refresh(): Promise<void> {
+    await this.persistence?.refresh(this.list());
   }
 
   private key(appUid: string, slug: string): string {
@@ -77,6 +94,8 @@ export class ShowStore {
     });
     assertServable(record);
     const show = existing ?? this.create(appUid, slug);
+    const before = this.persistence?.before(show);
+    const dropped: string[] = [];
     const event = String(record.event);
     if (String(show.record.event) !== event) show.correct.clear();
     for (const entry of show.polls.values()) entry.open = false;
@@ -84,7 +103,10 @@ export class ShowStore {
       const closed = record.data.numeric_closed === true;
       for (const poll of record.data.polls as ServerPoll[]) {
         const id = String(poll.id);
-        if (show.polls.get(id)?.event !== event) show.votes.delete(id);
+        if (show.polls.get(id)?.event !== event) {
+          show.votes.delete(id);
+          dropped.push(id);
+        }
         show.polls.set(id, { poll, open: !closed, event });
       }
     }
@@ -96,11 +118,14 @@ export class ShowStore {
     show.version += 1;
     show.mirrorVersion = show.version;
     show.record = { ...record, version: show.version };
+    if (before) this.persistence?.published(show, before, dropped);
     return show.record;
   }
 
   reset(show: Show): void {
+    const before = this.persistence?.before(show);
     show.mirrorVersion = -1;
+    if (before) this.persistence?.published(show, before, []);
   }
 
   /** Records a vote; undefined when the poll is unknown or closed. */
@@ -111,7 +136,10 @@ export class ShowStore {
     if (vote.count < entry.poll.min_value || vote.count > entry.poll.max_value) return 'range';
     let votes = show.votes.get(vote.pollId);
     if (!votes) show.votes.set(vote.pollId, (votes = new Map()));
-    votes.set(vote.deviceId, { ...vote, at: now });
+    const previous = votes.get(vote.deviceId);
+    const counted = { ...vote, at: now };
+    votes.set(vote.deviceId, counted);
+    this.persistence?.voted(show, counted, previous);
     return 'ok';
   }
 

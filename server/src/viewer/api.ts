@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from '../core/editions';
 import { HttpError, createService, requireText } from '../core/http';
 import { NonceStore, verifyOAuthRequest, type Consumer } from '../core/oauth';
+import type { Storage } from '../core/storage/storage';
 import type { Show, ShowStore } from '../publisher/shows';
 import { registerDeviceRoutes } from './deviceRoutes';
 import { registerFriendsRoutes } from './friends';
@@ -20,6 +21,7 @@ export interface ApiOptions {
   sms: SmsMessage[];
   /** Resolves a sign-in provider access token to its account id (the DE edition's register receipt). */
   verifyProviderToken: (accessToken: string) => Promise<string | undefined>;
+  storage: Storage;
 }
 
 export interface RequestToken {
@@ -46,23 +48,33 @@ export interface ShowParams {
 
 export class ApiService {
   viewers: ViewerStore;
-  readonly requestTokens = new Map<string, RequestToken>();
-  readonly accessTokens = new Map<string, AccessToken>();
-  readonly anonByDevice = new Map<string, string>();
-  private storeTokens = new Map<string, { userId: string; secondToken: string }>();
+  /** Access tokens never change once issued: the database's answers are kept here. */
+  private readonly accessTokens = new Map<string, AccessToken>();
   private nonces: NonceStore;
-  readonly reports = new ReportStore();
+  readonly reports: ReportStore;
   currentlyPlaying = 0;
   base = '';
 
   constructor(readonly options: ApiOptions) {
     this.nonces = new NonceStore(options.oauthWindowMs);
-    this.viewers = new ViewerStore(options.edition, () => this.base, options.sms);
+    this.viewers = new ViewerStore(options.edition, () => this.base, options.sms, options.storage);
+    this.reports = new ReportStore(options.storage, options.edition);
+  }
+
+  get storage(): Storage {
+    return this.options.storage;
+  }
+
+  /** Takes up the viewers the database holds. */
+  async load(): Promise<void> {
+    await this.viewers.load();
   }
 
   /** Back to the seeded accounts: no device registered, no profile edits, the seeded team. */
-  resetViewers(): void {
-    this.viewers = new ViewerStore(this.options.edition, () => this.base, this.options.sms);
+  async resetViewers(): Promise<void> {
+    const fresh = new ViewerStore(this.options.edition, () => this.base, this.options.sms, this.options.storage);
+    await fresh.reset();
+    this.viewers = fresh;
   }
 
   appUid(params: { appUid: string }): string {
@@ -86,30 +98,44 @@ export class ApiService {
   }
 
   verify(req: FastifyRequest, kind: 'consumer' | 'request' | 'access') {
+    // A replay within the window is refused on every process, and after a restart too.
+    const keepMs = 2 * this.options.oauthWindowMs;
     return verifyOAuthRequest(req, {
       consumers: this.options.consumers,
       nonces: this.nonces,
       windowMs: this.options.oauthWindowMs,
       requireToken: kind !== 'consumer',
-      tokenSecret: (token) => (kind === 'request' ? this.requestTokens.get(token)?.secret : this.accessTokens.get(token)?.secret),
+      tokenSecret: async (token) => (kind === 'request' ? (await this.storage.requestToken(token))?.secret : (await this.accessToken(token))?.secret),
+      sharedNonce: (key, now) => this.storage.useNonce(key, now, keepMs),
     });
   }
 
+  async accessToken(token: string): Promise<AccessToken | undefined> {
+    let access = this.accessTokens.get(token);
+    if (!access) {
+      access = await this.storage.accessToken(token);
+      if (access) this.accessTokens.set(token, access);
+    }
+    return access;
+  }
+
   /** The access token's record; the request must be signed with it. */
-  access(req: FastifyRequest): AccessToken {
-    const { token } = this.verify(req, 'access');
-    return this.accessTokens.get(token as string) as AccessToken;
+  async access(req: FastifyRequest): Promise<AccessToken> {
+    const { token } = await this.verify(req, 'access');
+    const access = (await this.accessToken(token as string)) as AccessToken;
+    await this.viewers.refresh(access.deviceId);
+    return access;
   }
 
   /** The device in the path, which must be the one the access token was issued to. */
-  signedDevice(req: FastifyRequest, deviceId: string): Device {
-    if (this.access(req).deviceId !== deviceId) throw new HttpError(403, 'device is not the signed device');
+  async signedDevice(req: FastifyRequest, deviceId: string): Promise<Device> {
+    if ((await this.access(req)).deviceId !== deviceId) throw new HttpError(403, 'device is not the signed device');
     return this.viewers.device(deviceId);
   }
 
   /** The registered viewer behind a signed request. */
-  viewer(req: FastifyRequest): Viewer {
-    const access = this.access(req);
+  async viewer(req: FastifyRequest): Promise<Viewer> {
+    const access = await this.access(req);
     const viewer = this.viewers.viewerOfDevice(access.deviceId);
     if (!viewer) throw new HttpError(403, 'device not registered');
     return viewer;
@@ -132,7 +158,7 @@ export class ApiService {
       if (accountId && claimed !== undefined && claimed !== accountId) accountId = undefined;
     } else if (platform === 'android' || platform === 'ios') {
       const signature = requireText(body, 'signature', 8192);
-      const issued = this.storeTokens.get(signature);
+      const issued = await this.storage.storeToken(signature, this.options.edition);
       if (issued && issued.secondToken === receipt && issued.userId === userId) accountId = issued.userId;
     } else {
       throw new HttpError(400, 'unsupported platform');
@@ -142,12 +168,12 @@ export class ApiService {
     return viewer;
   }
 
-  issueStoreAccount(accountId: string, platform: 'android' | 'ios') {
+  async issueStoreAccount(accountId: string, platform: 'android' | 'ios') {
     const viewer = this.viewers.viewers.get(accountId);
     if (!viewer || !viewer.testAccount) throw new HttpError(404, 'unknown account');
     const accessToken = newToken(24);
     const secondToken = newToken(24);
-    this.storeTokens.set(accessToken, { userId: viewer.id, secondToken });
+    await this.storage.saveStoreToken(accessToken, this.options.edition, viewer.id, secondToken);
     return {
       access_token: accessToken,
       second_token: secondToken,
@@ -173,10 +199,12 @@ export class ApiService {
     return app;
   }
 
-  pruneRequestTokens(): void {
-    if (this.requestTokens.size < 5000) return;
-    const limit = Date.now() - 10 * 60 * 1000;
-    for (const [token, entry] of this.requestTokens) if (entry.createdAt < limit) this.requestTokens.delete(token);
+  private requestTokensIssued = 0;
+
+  /** Now and then, forgets request tokens that were never exchanged. */
+  async pruneRequestTokens(): Promise<void> {
+    this.requestTokensIssued += 1;
+    if (this.requestTokensIssued % 1000 === 0) await this.storage.pruneRequestTokens(Date.now() - 10 * 60 * 1000);
   }
 
   uploader(token: string): Viewer {

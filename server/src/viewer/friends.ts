@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, requireBodyType, requireText, textField, type RouteParams } from '../core/http';
 import type { Show } from '../publisher/shows';
 import type { ShowParams } from './api';
@@ -10,7 +10,7 @@ export interface FriendsHost {
   readonly viewers: ViewerStore;
   show(params: ShowParams): Show;
   /** The registered viewer behind a signed request. */
-  viewer(req: FastifyRequest): Viewer;
+  viewer(req: FastifyRequest): Promise<Viewer>;
 }
 
 const SMS_MESSAGES = {
@@ -21,8 +21,8 @@ const SMS_MESSAGES = {
   unknown: 'leader_board_sms_unknown',
 } as const;
 
-function verifiedViewer(host: FriendsHost, req: FastifyRequest): Viewer {
-  const viewer = host.viewer(req);
+async function verifiedViewer(host: FriendsHost, req: FastifyRequest): Promise<Viewer> {
+  const viewer = await host.viewer(req);
   if (!viewer.profile.phone_verified) throw new HttpError(403, 'phone not verified');
   return viewer;
 }
@@ -46,73 +46,74 @@ export function friendsRecord(viewers: ViewerStore, viewer: Viewer, show: Show) 
   };
 }
 
-function addFriend(viewers: ViewerStore, viewer: Viewer, phone: string, reply: FastifyReply) {
+function addFriend(viewers: ViewerStore, viewer: Viewer, phone: string): [number, { Message: string }] {
   const other = viewers.byPhone(phone);
-  if (!other) return reply.code(201).send({ Message: 'leader_board_team_request_message_line_2' });
-  if (!other.profile.phone_verified) return reply.code(202).send({ Message: 'leader_board_team_request_message_line_4' });
+  if (!other) return [201, { Message: 'leader_board_team_request_message_line_2' }];
+  if (!other.profile.phone_verified) return [202, { Message: 'leader_board_team_request_message_line_4' }];
   const relation = viewers.relation(viewer.id, other.id);
   if (relation?.status === 'confirmed' || (relation && relation.from === viewer.id)) {
-    return reply.code(208).send({ Message: 'leader_board_team_request_message_line_1' });
+    return [208, { Message: 'leader_board_team_request_message_line_1' }];
   }
   // Either team being full ends it: a friendship puts each viewer on the other's team.
   if (viewers.teamFull(viewer) || viewers.teamFull(other)) {
-    return reply.code(405).send({ Message: 'leader_board_team_request_message_line_5' });
+    return [405, { Message: 'leader_board_team_request_message_line_5' }];
   }
   if (relation) {
     // The other viewer asked first: this is an accept.
     relation.status = 'confirmed';
-    return reply.code(200).send({ Message: 'leader_board_request_accept_success_message' });
+    return [200, { Message: 'leader_board_request_accept_success_message' }];
   }
   viewers.relations.push({ from: viewer.id, to: other.id, status: 'pending' });
-  return reply.code(200).send({ Message: 'leader_board_team_request_sent_success' });
+  return [200, { Message: 'leader_board_team_request_sent_success' }];
 }
 
 /** Phone verification, the team and its requests, and the web build's test address books. */
 export function registerFriendsRoutes(app: FastifyInstance, base: string, host: FriendsHost): void {
   app.post<{ Params: ShowParams }>(`${base}/:slug/phone_verify`, async (req) => {
     host.show(req.params);
-    const viewer = host.viewer(req);
+    const viewer = await host.viewer(req);
     requireBodyType(req.headers['content-type'], 'json');
     if (viewer.profile.phone_verified) return { Status: 'Error', Message: 'leader_board_phone_number_verified' };
     if (normalisePhone(viewer.profile.phone) === '') return { Status: 'Error', Message: 'leader_board_sms_unknown' };
-    host.viewers.sendCode(viewer);
+    host.viewers.change({ viewers: [viewer], sms: true }, () => host.viewers.sendCode(viewer));
     return { Status: 'Success', Message: 'leader_board_phone_number' };
   });
 
   app.post<{ Params: ShowParams }>(`${base}/:slug/phone_confirm`, async (req) => {
     host.show(req.params);
-    const viewer = host.viewer(req);
+    const viewer = await host.viewer(req);
     requireBodyType(req.headers['content-type'], 'multipart');
     const code = textField(req.body, 'code', 32);
     if (code === undefined) throw new HttpError(400, 'missing field code', { Status: 'Error', Message: 'leader_board_sms_otp_incorrect' });
-    const outcome = host.viewers.confirmCode(viewer, code);
+    const outcome = host.viewers.change({ viewers: [viewer] }, () => host.viewers.confirmCode(viewer, code));
     return { Status: outcome === 'verified' ? 'Success' : 'Error', Message: SMS_MESSAGES[outcome] };
   });
 
   app.get<{ Params: ShowParams }>(`${base}/:slug/friends`, async (req) => {
     const show = host.show(req.params);
-    return friendsRecord(host.viewers, verifiedViewer(host, req), show);
+    return friendsRecord(host.viewers, await verifiedViewer(host, req), show);
   });
 
   app.post<{ Params: ShowParams }>(`${base}/:slug/friends`, async (req, reply) => {
     host.show(req.params);
-    const viewer = verifiedViewer(host, req);
+    const viewer = await verifiedViewer(host, req);
     requireBodyType(req.headers['content-type'], 'multipart');
     const phone = normalisePhone(requireText(req.body, 'phone', 40));
     if (textField(req.body, 'name', 225) === undefined) throw new HttpError(400, 'missing field name');
     if (phone === normalisePhone(viewer.profile.phone)) throw new HttpError(400, 'own phone number', { Message: 'leader_board_add_self_number_message' });
-    return addFriend(host.viewers, viewer, phone, reply);
+    const [status, answer] = host.viewers.change({ relations: true }, () => addFriend(host.viewers, viewer, phone));
+    return reply.code(status).send(answer);
   });
 
   app.delete<{ Params: ShowParams }>(`${base}/:slug/friends`, async (req) => {
     host.show(req.params);
-    const viewer = verifiedViewer(host, req);
+    const viewer = await verifiedViewer(host, req);
     requireBodyType(req.headers['content-type'], 'json');
     const phone = requireText(req.body, 'phone', 40);
     const other = host.viewers.byPhone(phone);
     const relation = other ? host.viewers.relation(viewer.id, other.id) : undefined;
     if (!relation) throw new HttpError(404, 'no such friend or request', { Message: 'leader_board_sms_unknown' });
-    host.viewers.relations = host.viewers.relations.filter((r) => r !== relation);
+    host.viewers.change({ relations: true }, () => (host.viewers.relations = host.viewers.relations.filter((r) => r !== relation)));
     return { status: 'removed' };
   });
 

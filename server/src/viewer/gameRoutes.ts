@@ -7,12 +7,12 @@ export function registerGameRoutes(app: FastifyInstance, base: string, api: ApiS
   // Live game.
   app.get<{ Params: RouteParams<'format' | 'appUid' | 'slug'> }>(`${base}/:slug/leaderboard`, async (req) => {
     const show = api.show(req.params);
-    return { data: { leaderboard: api.leaderboard(api.viewer(req), show) } };
+    return { data: { leaderboard: api.leaderboard(await api.viewer(req), show) } };
   });
 
   app.get<{ Params: RouteParams<'format' | 'appUid' | 'slug'> }>(`${base}/:slug/currently_playing`, async (req) => {
     api.show(req.params);
-    api.access(req);
+    await api.access(req);
     api.currentlyPlaying += 1;
     return { status: 'ok' };
   });
@@ -20,7 +20,7 @@ export function registerGameRoutes(app: FastifyInstance, base: string, api: ApiS
   app.post<{ Params: RouteParams<'format' | 'appUid' | 'slug' | 'pollId'> }>(`${base}/:slug/polls/:pollId/vote`, async (req) => {
     const params = req.params;
     const show = api.show(params);
-    const access = api.access(req);
+    const access = await api.access(req);
     requireBodyType(req.headers['content-type'], 'multipart');
     const deviceId = requireText(req.body, 'device_id', 100);
     if (deviceId !== access.deviceId) throw new HttpError(400, 'device_id is not the signed device');
@@ -49,7 +49,7 @@ export function registerGameRoutes(app: FastifyInstance, base: string, api: ApiS
       const params = req.params;
       api.appUid(params);
       if (params.pushToken.length > 4096) throw new HttpError(400, 'push token too long');
-      api.access(req);
+      await api.access(req);
       requireBodyType(req.headers['content-type'], 'json');
       return { status: 'registered' };
     });

@@ -13,7 +13,7 @@ export interface ProfileHost {
   show(params: ShowParams): Show;
   appUid(params: { appUid: string }): string;
   /** The registered viewer behind a signed request. */
-  viewer(req: FastifyRequest): Viewer;
+  viewer(req: FastifyRequest): Promise<Viewer>;
   /** The viewer an upload target was handed to. */
   uploader(token: string): Viewer;
 }
@@ -40,16 +40,16 @@ export async function registerProfileRoutes(app: FastifyInstance, base: string, 
   // The viewer's profile, the built-in avatars and the upload target of a picture.
   app.get<{ Params: ShowParams }>(`${base}/:slug/profile`, async (req) => {
     host.show(req.params);
-    return host.viewers.profileOf(host.viewer(req));
+    return host.viewers.profileOf(await host.viewer(req));
   });
 
   app.post<{ Params: ShowParams }>(`${base}/:slug/profile`, async (req) => {
     host.show(req.params);
-    const viewer = host.viewer(req);
+    const viewer = await host.viewer(req);
     requireBodyType(req.headers['content-type'], 'json');
     const body = req.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'profile must be a JSON object');
-    const problem = host.viewers.saveProfile(viewer, body as Record<string, unknown>);
+    const problem = host.viewers.change({ viewers: [viewer] }, () => host.viewers.saveProfile(viewer, body as Record<string, unknown>));
     if (problem) throw new HttpError(400, problem);
     return host.viewers.profileOf(viewer);
   });
@@ -84,7 +84,7 @@ export async function registerProfileRoutes(app: FastifyInstance, base: string, 
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       const type = imageType(bytes);
       if (!type) throw new HttpError(415, 'not a picture');
-      viewer.upload = { bytes, type };
+      host.viewers.setUpload(viewer, { bytes, type });
       return reply.code(200).send({ status: 'stored' });
     });
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Edition } from '../core/editions';
 import { HttpError, textField } from '../core/http';
+import type { Storage } from '../core/storage/storage';
 
 /** One error report as the app sent it; the texts are kept as they came. */
 export interface ErrorReport {
@@ -42,24 +43,20 @@ export function readReport(body: unknown, deviceId: string): ReportFields {
 
 /** The reports of one edition, newest last; the oldest go once the store is full. */
 export class ReportStore {
-  private reports: ErrorReport[] = [];
-  private nextId = 1;
+  constructor(
+    private readonly storage: Storage,
+    private readonly edition: Edition,
+    private readonly capacity = 200,
+  ) {}
 
-  constructor(private readonly capacity = 200) {}
-
-  add(appUid: string, fields: ReportFields): ErrorReport {
-    const report: ErrorReport = { id: this.nextId++, appUid, ...fields, at: new Date().toISOString() };
-    this.reports.push(report);
-    if (this.reports.length > this.capacity) this.reports.shift();
-    return report;
+  async add(appUid: string, fields: ReportFields): Promise<ErrorReport> {
+    const at = new Date().toISOString();
+    const id = await this.storage.addReport({ edition: this.edition, appUid, ...fields, at }, this.capacity);
+    return { id, appUid, ...fields, at };
   }
 
-  get size(): number {
-    return this.reports.length;
-  }
-
-  list(): readonly ErrorReport[] {
-    return this.reports.slice();
+  async list(): Promise<ErrorReport[]> {
+    return (await this.storage.reports(this.edition)).map(({ edition: _edition, ...report }) => report);
   }
 }
 
@@ -69,7 +66,7 @@ export function registerReportListing(api: FastifyInstance, storeOf: (edition: E
     const edition = (req.query as Record<string, unknown>).edition;
     if (edition !== undefined && edition !== 'NO' && edition !== 'DE') throw new HttpError(400, 'edition must be NO or DE');
     const editions: Edition[] = edition ? [edition as Edition] : ['NO', 'DE'];
-    const reports = editions.flatMap((e) => storeOf(e).list().map((r) => ({ edition: e, ...r })));
+    const reports = (await Promise.all(editions.map(async (e) => (await storeOf(e).list()).map((r) => ({ edition: e, ...r }))))).flat();
     reports.sort((a, b) => (a.at === b.at ? b.id - a.id : a.at < b.at ? 1 : -1));
     return { reports };
   });

@@ -32,7 +32,7 @@ export function registerStoreAccountRoutes(app: FastifyInstance, api: ApiService
     const body = bodyRecord(req.body);
     const returnUrl = typeof body.return_url === 'string' ? body.return_url : '';
     if (!allowedReturn(returnUrl)) throw new HttpError(400, 'return_url must be a localhost URL or the app scheme');
-    const values = api.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
+    const values = await api.issueStoreAccount(requireText(body, 'account', 64), readPlatform(body.platform));
     const answer: Record<string, string> = { ...values };
     if (typeof body.state === 'string' && body.state !== '') answer.state = body.state.slice(0, 200);
     return reply.header('Cache-Control', 'no-store').redirect(withFragment(returnUrl, answer).toString(), 303);

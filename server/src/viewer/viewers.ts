@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Edition } from '../core/editions';
+import { stored } from '../core/storage/commit';
+import type { Storage } from '../core/storage/storage';
 
 export const MAX_DEVICES = 3;
 export const MAX_FRIENDS = 10;
@@ -133,6 +135,7 @@ export class ViewerStore {
     readonly edition: Edition,
     private readonly apiBase: () => string,
     private readonly sms: SmsMessage[],
+    private readonly storage?: Storage,
   ) {
     for (const seed of TEST_ACCOUNTS) {
       const [first, last] = seed.names[edition];
@@ -342,6 +345,110 @@ export class ViewerStore {
       .map((r) => this.viewers.get(r.from === viewer.id ? r.to : r.from))
       .filter((v): v is Viewer => v !== undefined);
   }
+
+  /**
+   * Changes viewers, devices or the teams and stores what changed: the answer waits for the
+   * commit, and a failed write puts the memory back as it was before `mutate`.
+   */
+  change<T>(what: { viewers?: readonly Viewer[]; devices?: readonly string[]; relations?: boolean; sms?: boolean }, mutate: () => T): T {
+    const viewers = [...new Set(what.viewers ?? [])];
+    const before = viewers.map((v) => ({ viewer: v, doc: viewerDoc(v), upload: v.upload }));
+    const devices = (what.devices ?? []).map((id) => ({ id, device: this.devices.has(id) ? { ...(this.devices.get(id) as Device) } : undefined }));
+    const relations = what.relations ? this.relations.map((r) => ({ ...r })) : undefined;
+    const smsBefore = what.sms ? this.sms.slice() : undefined;
+    const result = mutate();
+    if (!this.storage) return result;
+    const storage = this.storage;
+    const writes: Promise<unknown>[] = [];
+    for (const { viewer } of before) writes.push(storage.saveViewer(this.edition, viewer.id, viewerDoc(viewer)));
+    for (const { id } of devices) {
+      const device = this.devices.get(id);
+      if (device) writes.push(storage.saveDevice(this.edition, device));
+    }
+    if (relations) writes.push(storage.saveRelations(this.edition, this.relations));
+    if (smsBefore) writes.push(storage.saveDocument(`sms/${this.edition}`, this.sms.filter((m) => m.edition === this.edition)));
+    stored(Promise.all(writes), () => {
+      for (const { viewer, doc, upload } of before) Object.assign(viewer, readViewerDoc(doc), { upload });
+      for (const { id, device } of devices) {
+        if (device) this.devices.set(id, device);
+        else this.devices.delete(id);
+      }
+      if (relations) this.relations = relations;
+      if (smsBefore) this.sms.splice(0, this.sms.length, ...smsBefore);
+    });
+    return result;
+  }
+
+  /** Keeps a viewer's uploaded picture; the answer waits for the commit. */
+  setUpload(viewer: Viewer, upload: { bytes: Buffer; type: string }): void {
+    const previous = viewer.upload;
+    viewer.upload = upload;
+    if (this.storage) stored(this.storage.saveUpload(this.edition, viewer.id, upload.type, upload.bytes), () => (viewer.upload = previous));
+  }
+
+  /** Takes up what the database holds, or stores the seeded accounts on a first start. */
+  async load(): Promise<void> {
+    if (!this.storage) return;
+    const rows = await this.storage.viewers(this.edition);
+    if (rows.length === 0) {
+      await this.saveAll();
+      return;
+    }
+    this.viewers.clear();
+    for (const row of rows) {
+      const viewer = { id: row.id, ...readViewerDoc(row.doc as ViewerDoc) } as Viewer;
+      this.viewers.set(viewer.id, viewer);
+    }
+    this.devices.clear();
+    for (const d of await this.storage.devices(this.edition)) this.devices.set(d.id, { id: d.id, state: d.state as RegistrationState, viewerId: d.viewerId });
+    this.relations = (await this.storage.relations(this.edition)).map((r) => ({ from: r.from, to: r.to, status: r.status as Relation['status'] }));
+    for (const u of await this.storage.uploads(this.edition)) {
+      const viewer = this.viewers.get(u.viewerId);
+      if (viewer) viewer.upload = { bytes: u.bytes, type: u.type };
+    }
+    const sms = await this.storage.document(`sms/${this.edition}`);
+    if (Array.isArray(sms)) this.sms.push(...(sms as SmsMessage[]));
+  }
+
+  /** Reads a device and its viewer again, when other processes share the database. */
+  async refresh(deviceId: string): Promise<void> {
+    if (!this.storage?.shared) return;
+    const row = await this.storage.device(this.edition, deviceId);
+    if (!row) return;
+    this.devices.set(row.id, { id: row.id, state: row.state as RegistrationState, viewerId: row.viewerId });
+    if (!row.viewerId) return;
+    const doc = await this.storage.viewer(this.edition, row.viewerId);
+    if (!doc) return;
+    const viewer = this.viewers.get(row.viewerId);
+    if (viewer) Object.assign(viewer, readViewerDoc(doc as ViewerDoc));
+    else this.viewers.set(row.viewerId, { id: row.viewerId, ...readViewerDoc(doc as ViewerDoc) } as Viewer);
+  }
+
+  /** Back to the seeded accounts, in the database too. */
+  async reset(): Promise<void> {
+    if (!this.storage) return;
+    await this.storage.clearViewers(this.edition);
+    await this.saveAll();
+  }
+
+  private async saveAll(): Promise<void> {
+    const storage = this.storage as Storage;
+    for (const viewer of this.viewers.values()) await storage.saveViewer(this.edition, viewer.id, viewerDoc(viewer));
+    for (const device of this.devices.values()) await storage.saveDevice(this.edition, device);
+    await storage.saveRelations(this.edition, this.relations);
+  }
+}
+
+type ViewerDoc = Omit<Viewer, 'devices' | 'upload' | 'id'> & { devices: string[] };
+
+function viewerDoc(viewer: Viewer): ViewerDoc {
+  const { devices, upload: _upload, id: _id, ...rest } = viewer;
+  return structuredClone({ ...rest, devices: [...devices] });
+}
+
+function readViewerDoc(doc: ViewerDoc): Omit<Viewer, 'id'> {
+  const copy = structuredClone(doc);
+  return { ...copy, code: copy.code, devices: new Set(copy.devices) };
 }
 
 export function newToken(bytes?: number): string {

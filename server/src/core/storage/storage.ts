@@ -6,7 +6,8 @@ import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { GroupCommit } from './groupCommit';
 import { migrationNames, migrationProvider, type Dialect } from './migrations';
-import type { Schema } from './schema';
+import type { Selectable } from 'kysely';
+import type { Schema, VotesTable } from './schema';
 
 export const DATABASE_FILE = 'tallivo.sqlite';
 
@@ -178,7 +179,20 @@ export class Storage {
     let query = this.db.selectFrom('votes').selectAll();
     if (appUid !== undefined) query = query.where('app_uid', '=', appUid);
     if (slug !== undefined) query = query.where('slug', '=', slug);
-    const rows = await query.execute();
+    return this.voteRows(await query.execute());
+  }
+
+  /** The votes cast (or changed) at or after a time. */
+  async votesSince(at: number): Promise<VoteRow[]> {
+    return this.voteRows(await this.db.selectFrom('votes').selectAll().where('at', '>=', at).execute());
+  }
+
+  async voteCount(appUid: string, slug: string): Promise<number> {
+    const row = await this.db.selectFrom('votes').select((eb) => eb.fn.countAll().as('n')).where('app_uid', '=', appUid).where('slug', '=', slug).executeTakeFirst();
+    return num((row?.n ?? 0) as number | string);
+  }
+
+  private voteRows(rows: Selectable<VotesTable>[]): VoteRow[] {
     return rows.map((r) => ({
       appUid: r.app_uid,
       slug: r.slug,
