@@ -95,4 +95,13 @@ describe('slow clients', () => {
     expect(await body.closed).toMatch(/^HTTP\/1\.1 408 /);
     expect(await stateAnswer()).toBe(200);
   });
+
+  it('answers an upload to an unknown target before reading its body, and closes the connection', async () => {
+    const upload = await connect(
+      server.urls['api-no'],
+      SLOW,
+      `PUT /uploads/avatars/made-up-token HTTP/1.1\r\nHost: localhost\r\nContent-Length: ${4_900_000}\r\n\r\n`,
+    );
+    expect(await upload.closed).toMatch(/^HTTP\/1\.1 404 [^]*"unknown upload target"/);
+  });
 });

@@ -6,6 +6,8 @@ import type { NonceStore } from './nonces';
 
 export { NonceStore } from './nonces';
 
+export const MAX_NONCE_LENGTH = 64;
+
 export interface Consumer {
   key: string;
   secret: string;
@@ -92,6 +94,8 @@ export async function verifyOAuthRequest(req: FastifyRequest, options: VerifyOpt
   if (!signature || !consumerKey || !header.oauth_nonce || !header.oauth_timestamp) {
     throw new HttpError(401, 'incomplete OAuth parameters');
   }
+  // A nonce is kept for the whole window: a long one would make each request cost memory.
+  if (header.oauth_nonce.length > MAX_NONCE_LENGTH) throw new HttpError(401, 'nonce too long');
   if (header.oauth_signature_method !== 'HMAC-SHA1') throw new HttpError(401, 'unsupported signature method');
   if (header.oauth_version !== undefined && header.oauth_version !== '1.0') throw new HttpError(401, 'unsupported OAuth version');
   const consumer = options.consumers.find((c) => c.key === consumerKey);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { ApiService } from '../viewer/api';
 import { QUESTION_BANK, findQuestion, type BankQuestion } from './bank';
 import {
@@ -79,10 +79,10 @@ export interface DemoControl {
   pausedSince(appUid: string, slug: string): { since: number; resuming: boolean } | undefined;
 }
 
-function sameToken(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+/** Compares digests, so that the time taken tells nothing of the token, its length included. */
+export function sameToken(given: string, expected: string): boolean {
+  const digest = (value: string) => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(given), digest(expected));
 }
 
 export class Publisher {

@@ -207,6 +207,11 @@ export class ApiService {
     if (this.requestTokensIssued % 1000 === 0) await this.storage.pruneRequestTokens(Date.now() - 10 * 60 * 1000);
   }
 
+  hasUploader(token: string): boolean {
+    for (const viewer of this.viewers.viewers.values()) if (viewer.uploadToken === token) return true;
+    return false;
+  }
+
   uploader(token: string): Viewer {
     for (const viewer of this.viewers.viewers.values()) if (viewer.uploadToken === token) return viewer;
     throw new HttpError(404, 'unknown upload target');

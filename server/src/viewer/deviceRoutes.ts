@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, requireBodyType, requireText, type RouteParams } from '../core/http';
 import type { ApiService } from './api';
+import { RateLimiter } from '../core/rateLimit';
 import { readReport } from './reports';
 import { MAX_DEVICES } from './viewers';
 
+// Reports are few in honest use; a flood from one address or for one device would push the
+// genuine ones out of the kept list.
+const REPORTS_PER_MINUTE = 5;
+
 /** In-app voting registration of a device, its other devices, and the error report. */
 export function registerDeviceRoutes(app: FastifyInstance, api: ApiService): void {
+  const reportsByAddress = new RateLimiter(REPORTS_PER_MINUTE, 60_000);
+  const reportsByDevice = new RateLimiter(REPORTS_PER_MINUTE, 60_000);
+
   // In-app voting.
   app.get<{ Params: RouteParams<'appUid' | 'deviceId'> }>('/api/2/inappvoting/:appUid/:deviceId/state', async (req) => {
     const params = req.params;
@@ -69,7 +77,10 @@ export function registerDeviceRoutes(app: FastifyInstance, api: ApiService): voi
     const appUid = api.appUid(params);
     const deviceId = api.deviceId(params);
     requireBodyType(req.headers['content-type'], 'json');
-    const report = await api.reports.add(appUid, readReport(req.body, deviceId));
+    const fields = readReport(req.body, deviceId);
+    const address = reportsByAddress.allow(req.ip);
+    if (!reportsByDevice.allow(deviceId) || !address) throw new HttpError(429, 'too many reports');
+    const report = await api.reports.add(appUid, fields);
     return reply.code(201).send({ status: 'received', id: report.id });
   });
 

@@ -16,6 +16,7 @@ export interface ProfileHost {
   viewer(req: FastifyRequest): Promise<Viewer>;
   /** The viewer an upload target was handed to. */
   uploader(token: string): Viewer;
+  hasUploader(token: string): boolean;
 }
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -72,10 +73,16 @@ export async function registerProfileRoutes(app: FastifyInstance, base: string, 
 
   await app.register(async (uploads) => {
     // The app sends the picture with an empty Content-Type, which Fastify would refuse.
-    uploads.addHook('onRequest', async (req) => {
+    uploads.addHook('onRequest', async (req, reply) => {
       const type = req.headers['content-type'];
       if (type !== undefined && type.trim() !== '') throw new HttpError(415, 'upload with an empty Content-Type');
       delete req.headers['content-type'];
+      // The target is checked before a byte of the body is read; the unread body ends the connection.
+      const { token } = req.params as { token?: string };
+      if (token !== undefined && !host.hasUploader(token)) {
+        reply.header('Connection', 'close');
+        throw new HttpError(404, 'unknown upload target');
+      }
     });
     uploads.removeAllContentTypeParsers();
     uploads.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import http from 'node:http';
 import type { ShowServer } from '../showServer';
 import { startTestServer } from '../testing';
 
@@ -49,5 +50,43 @@ describe('error reports', () => {
     expect(all.body.reports?.map((r) => r.edition).sort()).toEqual(['DE', 'NO', 'NO']);
     expect((await listing('?edition=SE')).status).toBe(400);
     expect((await listing('?edition=NO', 'wrong')).status).toBe(401);
+  });
+});
+
+describe('error report limits', () => {
+  let limited: ShowServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ publisherToken: TOKEN });
+  });
+  afterAll(() => limited.close());
+
+  // From `localAddress`: every 127.x address is this machine, seen by the server as its own client.
+  function sendFrom(localAddress: string, deviceId: string): Promise<number> {
+    const url = new URL(`${limited.urls['api-no']}/api/2/inappvoting/dezuzudi2021-dev/${deviceId}/userreport/submit/`);
+    const body = JSON.stringify({ device_uid: deviceId, email: 'ola@example.no', message: 'It froze', name: 'Ola', phone: '12345678' });
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('takes five reports a minute per device and per client address, so a flood cannot push out the genuine ones', async () => {
+    const flooded = randomUUID();
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) statuses.push(await sendFrom('127.0.0.3', flooded));
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+    // Another device from the same address is over the address's share too; a device elsewhere is not.
+    expect(await sendFrom('127.0.0.3', randomUUID())).toBe(429);
+    expect(await sendFrom('127.0.0.4', flooded)).toBe(429);
+    expect(await sendFrom('127.0.0.4', randomUUID())).toBe(201);
+    const res = await fetch(`${limited.urls.console}/publisher/reports?edition=NO`, { headers: { Authorization: `Bearer ${TOKEN}` } });
+    expect(((await res.json()) as { reports: unknown[] }).reports).toHaveLength(6);
   });
 });
