@@ -104,4 +104,18 @@ describe('slow clients', () => {
     );
     expect(await upload.closed).toMatch(/^HTTP\/1\.1 404 [^]*"unknown upload target"/);
   });
+
+  it('answers 408 to a declared body that never arrives, also when the idle timeout is as short', async () => {
+    const tight = await startTestServer({ publisherToken: 'connections-test', connections: { requestTimeoutMs: 800, idleTimeoutMs: 800 } });
+    try {
+      const body = await connect(
+        tight.urls['api-no'],
+        SLOW,
+        'POST /api/2/inappvoting/dezuzudi2021-dev/d1/userreport/submit/ HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      );
+      expect(await body.closed).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await tight.close();
+    }
+  });
 });

@@ -57,7 +57,9 @@ function clientOf(socket: Socket): string {
 
 /** Closes a new connection at once when its client already holds its share. */
 export function guardConnections(server: Server): void {
-  const { perClient, idleTimeoutMs } = limits;
+  const { perClient, idleTimeoutMs, requestTimeoutMs } = limits;
+  // A request under way is the request timeout's to end, with a 408: the idle timer waits past it.
+  const idleMs = Math.max(idleTimeoutMs, requestTimeoutMs + 2 * Number(httpServerOptions().connectionsCheckingInterval) + 500);
   server.on('connection', (socket: Socket) => {
     const client = clientOf(socket);
     const open = openByClient.get(client) ?? 0;
@@ -66,7 +68,7 @@ export function guardConnections(server: Server): void {
       return;
     }
     openByClient.set(client, open + 1);
-    socket.setTimeout(idleTimeoutMs, () => socket.destroy());
+    socket.setTimeout(idleMs, () => socket.destroy());
     socket.once('close', () => {
       const left = (openByClient.get(client) ?? 1) - 1;
       if (left > 0) openByClient.set(client, left);
