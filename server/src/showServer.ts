@@ -262,6 +262,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
         issuer: issuer.toString(),
         clients,
         allowedOrigins: appWebOrigins(settings),
+        storage,
       });
       urls.oidc = oidc.url;
     } else {

@@ -7,7 +7,9 @@ import { guardConnections, httpServerOptions } from '../core/connections';
 import { isAppReturnUrl, isLocalUrl } from '../core/http';
 import { originsOf } from '../core/origins';
 import { escapeHtml, page } from '../delivery/pages';
+import type { Storage } from '../core/storage/storage';
 import { TEST_ACCOUNTS } from '../viewer/viewers';
+import { providerAdapter, providerKeys } from './providerAdapter';
 
 export interface OidcOptions {
   port: number;
@@ -17,6 +19,8 @@ export interface OidcOptions {
   clients: { clientId: string; redirectUris: string[] }[];
   /** Page origins that may read the provider's answers (the app's web build); the provider's own is added. */
   allowedOrigins: ReadonlySet<string>;
+  /** Keeps the provider's records and keys; without it they last until the process ends. */
+  storage?: Storage;
 }
 
 export interface OidcService {
@@ -69,7 +73,9 @@ export async function startOidc(options: OidcOptions): Promise<OidcService> {
   const issuer = issuerUrl.toString().replace(/\/$/, '');
   const allowedOrigins = new Set([...options.allowedOrigins, ...originsOf(issuer)]);
 
+  const keys = options.storage ? await providerKeys(options.storage) : undefined;
   const provider = new ProviderClass(issuer, {
+    ...(options.storage && keys ? { adapter: providerAdapter(options.storage), jwks: keys.jwks } : {}),
     clients: options.clients.map((c) => ({
       client_id: c.clientId,
       token_endpoint_auth_method: 'none',
@@ -81,7 +87,7 @@ export async function startOidc(options: OidcOptions): Promise<OidcService> {
     scopes: ['openid', 'profile', 'email', 'offline_access'],
     claims: { openid: ['sub'], profile: ['first_name', 'last_name', 'name'], email: ['email'] },
     features: { revocation: { enabled: true }, devInteractions: { enabled: false } },
-    cookies: { keys: [randomBytes(32).toString('hex')] },
+    cookies: { keys: keys?.cookieKeys ?? [randomBytes(32).toString('hex')] },
     interactions: { url: (_ctx: unknown, interaction: { uid: string }) => `/interaction/${interaction.uid}` },
     clientBasedCORS: (_ctx: unknown, origin: string) => allowedOrigins.has(origin),
     findAccount: async (_ctx: unknown, id: string) => {

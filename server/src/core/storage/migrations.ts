@@ -118,6 +118,23 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_provider_records': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('provider_records')
+          .addColumn('model', 'text', (c) => c.notNull())
+          .addColumn('id', 'text', (c) => c.notNull())
+          .addColumn('payload', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'bigint')
+          .addColumn('grant_id', 'text')
+          .addColumn('user_code', 'text')
+          .addColumn('uid', 'text')
+          .addPrimaryKeyConstraint('provider_records_pk', ['model', 'id'])
+          .execute();
+        await db.schema.createIndex('provider_records_grant').on('provider_records').column('grant_id').execute();
+        await db.schema.createIndex('provider_records_uid').on('provider_records').columns(['model', 'uid']).execute();
+      },
+    },
   };
 }
 

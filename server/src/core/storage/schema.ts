@@ -100,7 +100,18 @@ export interface UploadsTable {
   bytes: Buffer;
 }
 
+export interface ProviderRecordsTable {
+  model: string;
+  id: string;
+  payload: string;
+  expires_at: Whole | null;
+  grant_id: string | null;
+  user_code: string | null;
+  uid: string | null;
+}
+
 export interface Schema {
+  provider_records: ProviderRecordsTable;
   votes: VotesTable;
   shows: ShowsTable;
   documents: DocumentsTable;
