@@ -168,7 +168,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   const oauthWindowMs = options.oauthWindowMs ?? 5 * 60 * 1000;
   const shows = new ShowStore((appUid, slug, pollId) => {
     const edition: Edition = appUid.startsWith('dezuzudi') ? 'NO' : 'DE';
-    const base = urls[edition === 'NO' ? 'api-no' : 'api-de'];
+    const base = apis[edition].base;
     return `${base}/api/1/show/${SHOW_FORMAT}/${appUid}/${slug}/polls/${encodeURIComponent(pollId)}/vote`;
   }, storage);
   const verifyProviderToken =
@@ -223,8 +223,9 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     };
     await start('api-no', () => apis.NO.build());
     await start('api-de', () => apis.DE.build());
-    apis.NO.base = urls['api-no'];
-    apis.DE.base = urls['api-de'];
+    // Behind a load balancer the vote and upload addresses name the balancer, not this process.
+    apis.NO.base = settings.TALLIVO_API_NO_PUBLIC_URL || urls['api-no'];
+    apis.DE.base = settings.TALLIVO_API_DE_PUBLIC_URL || urls['api-de'];
     await start('cdn', () => buildStateService('cdn', shows, content));
     await start('mirror', () => buildStateService('mirror', shows, content));
     await start('statics-no', () => buildStaticsService('NO', content, pageAliases(settings, ports['statics-no'], hosts['statics-no'], 'NO')));
