@@ -37,11 +37,13 @@ export class ShowPersistence {
 
   constructor(private readonly storage: Storage) {}
 
-  async load(shows: readonly Show[]): Promise<void> {
+  async load(shows: readonly Show[], create: (appUid: string, slug: string) => Show): Promise<void> {
     const byKey = new Map(shows.map((s) => [`${s.appUid}/${s.slug}`, s]));
     for (const row of await this.storage.shows()) {
-      const show = byKey.get(`${row.appUid}/${row.slug}`);
-      if (show) apply(show, row.state as SavedShow);
+      const key = `${row.appUid}/${row.slug}`;
+      const show = byKey.get(key) ?? create(row.appUid, row.slug);
+      byKey.set(key, show);
+      apply(show, row.state as SavedShow);
     }
     this.takeVotes(byKey, await this.storage.votes());
   }
@@ -50,10 +52,12 @@ export class ShowPersistence {
    * Takes up the records and votes that other processes stored since the last look: with several
    * processes on one database, each one's console and live view see every vote.
    */
-  async refresh(shows: readonly Show[]): Promise<void> {
+  async refresh(shows: readonly Show[], create: (appUid: string, slug: string) => Show): Promise<void> {
     const byKey = new Map(shows.map((s) => [`${s.appUid}/${s.slug}`, s]));
     for (const row of await this.storage.shows()) {
-      const show = byKey.get(`${row.appUid}/${row.slug}`);
+      const key = `${row.appUid}/${row.slug}`;
+      const show = byKey.get(key) ?? create(row.appUid, row.slug);
+      byKey.set(key, show);
       const saved = row.state as SavedShow;
       if (show && saved.version > show.version) {
         const events = new Map([...show.polls].map(([id, entry]) => [id, entry.event]));

@@ -46,12 +46,12 @@ export class ShowStore {
 
   /** Takes up the records on air and the votes the database holds. */
   async load(): Promise<void> {
-    await this.persistence?.load(this.list());
+    await this.persistence?.load(this.list(), (appUid, slug) => this.create(appUid, slug));
   }
 
   /** Takes up what other processes on the same database stored since the last look. */
   async refresh(): Promise<void> {
-    await this.persistence?.refresh(this.list());
+    await this.persistence?.refresh(this.list(), (appUid, slug) => this.create(appUid, slug));
   }
 
   private key(appUid: string, slug: string): string {

@@ -1,29 +1,21 @@
-import type { Kysely, Transaction } from 'kysely';
-
-interface Queued<S> {
-  run: (trx: Transaction<S>) => Promise<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
-
 /**
- * Runs small writes that arrive close together in one transaction, and answers each once that
- * transaction has committed: one commit (one flush to disk) serves a burst of votes. Writes that
- * come while a transaction is under way wait for the next one.
+ * Writes that arrive close together go to the database as one batch (one statement, one commit,
+ * one flush to disk), and each is answered once that batch has committed. Writes that come while
+ * a batch is under way wait for the next one.
  */
-export class GroupCommit<S> {
-  private queue: Queued<S>[] = [];
+export class GroupCommit<T, R> {
+  private queue: { item: T; resolve: (value: R) => void; reject: (error: unknown) => void }[] = [];
   private running = false;
   private scheduled = false;
 
   constructor(
-    private readonly db: Kysely<S>,
-    private readonly maxBatch = 500,
+    private readonly write: (items: T[]) => Promise<R[]>,
+    private readonly maxBatch = 1000,
   ) {}
 
-  run<T>(op: (trx: Transaction<S>) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.queue.push({ run: op, resolve: resolve as (value: unknown) => void, reject });
+  run(item: T): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      this.queue.push({ item, resolve, reject });
       this.schedule();
     });
   }
@@ -36,7 +28,7 @@ export class GroupCommit<S> {
   private schedule(): void {
     if (this.running || this.scheduled) return;
     this.scheduled = true;
-    // The requests already read in this turn of the event loop join the same transaction.
+    // The requests already read in this turn of the event loop join the same batch.
     setImmediate(() => {
       this.scheduled = false;
       void this.flush();
@@ -47,14 +39,11 @@ export class GroupCommit<S> {
     if (this.running || this.queue.length === 0) return;
     this.running = true;
     const batch = this.queue.splice(0, this.maxBatch);
-    const results: unknown[] = [];
     try {
-      await this.db.transaction().execute(async (trx) => {
-        for (const item of batch) results.push(await item.run(trx));
-      });
-      batch.forEach((item, i) => item.resolve(results[i]));
+      const results = await this.write(batch.map((b) => b.item));
+      batch.forEach((b, i) => b.resolve(results[i]));
     } catch (error) {
-      for (const item of batch) item.reject(error);
+      for (const b of batch) b.reject(error);
     } finally {
       this.running = false;
       if (this.queue.length > 0) this.schedule();

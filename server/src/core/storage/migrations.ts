@@ -61,6 +61,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addUniqueConstraint('anon_ids_unique', ['edition', 'anon_id'])
           .execute();
         await db.schema
+          .createTable('counters')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
           .createTable('store_tokens')
           .addColumn('token', 'text', (c) => c.primaryKey())
           .addColumn('edition', 'text', (c) => c.notNull())

@@ -110,7 +110,13 @@ export interface ProviderRecordsTable {
   uid: string | null;
 }
 
+export interface CountersTable {
+  name: string;
+  value: Whole;
+}
+
 export interface Schema {
+  counters: CountersTable;
   provider_records: ProviderRecordsTable;
   votes: VotesTable;
   shows: ShowsTable;

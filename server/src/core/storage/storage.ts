@@ -75,7 +75,9 @@ const num = (value: number | string): number => Number(value);
 
 /** Everything the show server keeps, on SQLite in the data folder or on a shared PostgreSQL. */
 export class Storage {
-  private readonly grouped: GroupCommit<Schema>;
+  private readonly votesBatch: GroupCommit<VoteRow, void>;
+  private readonly noncesBatch: GroupCommit<{ key: string; now: number; keepMs: number }, boolean>;
+  private noncesSeen = 0;
 
   private constructor(
     readonly db: Kysely<Schema>,
@@ -83,7 +85,8 @@ export class Storage {
     /** True when other processes may write the same database. */
     readonly shared: boolean,
   ) {
-    this.grouped = new GroupCommit(db);
+    this.votesBatch = new GroupCommit((votes) => this.writeVotes(votes));
+    this.noncesBatch = new GroupCommit((nonces) => this.writeNonces(nonces));
   }
 
   static async open(options: StorageOptions = {}): Promise<Storage> {
@@ -138,41 +141,47 @@ export class Storage {
   }
 
   async close(): Promise<void> {
-    await this.grouped.drain();
+    await Promise.all([this.votesBatch.drain(), this.noncesBatch.drain()]);
     await this.db.destroy();
   }
 
   // Votes: the latest per show, poll and device.
 
   saveVote(vote: VoteRow): Promise<void> {
-    return this.grouped.run(async (trx) => {
-      const row = {
-        app_uid: vote.appUid,
-        slug: vote.slug,
-        poll_id: vote.pollId,
-        device_id: vote.deviceId,
-        event: vote.event,
-        count: vote.count,
-        use_leaderboard: vote.useLeaderboard ? 1 : 0,
-        viewer_id: vote.viewerId ?? null,
-        simulated: vote.simulated ? 1 : 0,
-        at: vote.at,
-      };
-      await trx
-        .insertInto('votes')
-        .values(row)
-        .onConflict((oc) =>
-          oc.columns(['app_uid', 'slug', 'poll_id', 'device_id']).doUpdateSet({
-            event: row.event,
-            count: row.count,
-            use_leaderboard: row.use_leaderboard,
-            viewer_id: row.viewer_id,
-            simulated: row.simulated,
-            at: row.at,
-          }),
-        )
-        .execute();
-    });
+    return this.votesBatch.run(vote);
+  }
+
+  private async writeVotes(votes: VoteRow[]): Promise<void[]> {
+    // One row per show, poll and device: a later vote of the same batch replaces an earlier one.
+    const latest = new Map<string, VoteRow>();
+    for (const v of votes) latest.set(JSON.stringify([v.appUid, v.slug, v.pollId, v.deviceId]), v);
+    const rows = [...latest.values()].map((v) => ({
+      app_uid: v.appUid,
+      slug: v.slug,
+      poll_id: v.pollId,
+      device_id: v.deviceId,
+      event: v.event,
+      count: v.count,
+      use_leaderboard: v.useLeaderboard ? 1 : 0,
+      viewer_id: v.viewerId ?? null,
+      simulated: v.simulated ? 1 : 0,
+      at: v.at,
+    }));
+    await this.db
+      .insertInto('votes')
+      .values(rows)
+      .onConflict((oc) =>
+        oc.columns(['app_uid', 'slug', 'poll_id', 'device_id']).doUpdateSet((eb) => ({
+          event: eb.ref('excluded.event'),
+          count: eb.ref('excluded.count'),
+          use_leaderboard: eb.ref('excluded.use_leaderboard'),
+          viewer_id: eb.ref('excluded.viewer_id'),
+          simulated: eb.ref('excluded.simulated'),
+          at: eb.ref('excluded.at'),
+        })),
+      )
+      .execute();
+    return votes.map(() => undefined);
   }
 
   async votes(appUid?: string, slug?: string): Promise<VoteRow[]> {
@@ -286,21 +295,25 @@ export class Storage {
     return r ? { secret: r.secret, deviceId: r.device_id, anonUserId: r.anon_user_id } : undefined;
   }
 
-  /** The device's anonymous viewer id: the next free number of the edition for a new device. */
+  /** The device's anonymous viewer id: the edition's next number for a new device. */
   async anonId(edition: string, deviceId: string, first = 100001): Promise<string> {
-    for (let attempt = 0; attempt < 20; attempt += 1) {
-      const existing = await this.db.selectFrom('anon_ids').select('anon_id').where('edition', '=', edition).where('device_id', '=', deviceId).executeTakeFirst();
-      if (existing) return String(num(existing.anon_id));
-      try {
-        const top = await this.db.selectFrom('anon_ids').select((eb) => eb.fn.max('anon_id').as('top')).where('edition', '=', edition).executeTakeFirst();
-        const next = top?.top === null || top?.top === undefined ? first : num(top.top as number | string) + 1;
-        await this.db.insertInto('anon_ids').values({ edition, device_id: deviceId, anon_id: next }).execute();
-        return String(next);
-      } catch {
-        // Another process took the number (or the device) at the same moment: look again.
-      }
-    }
-    throw new Error('no anonymous id could be given');
+    const held = () => this.db.selectFrom('anon_ids').select('anon_id').where('edition', '=', edition).where('device_id', '=', deviceId).executeTakeFirst();
+    const existing = await held();
+    if (existing) return String(num(existing.anon_id));
+    // One statement takes the next number, so processes sharing the database never hand out the same.
+    const next = await this.db
+      .insertInto('counters')
+      .values({ name: `anon/${edition}`, value: first })
+      .onConflict((oc) => oc.column('name').doUpdateSet((eb) => ({ value: eb(eb.ref('counters.value'), '+', 1) })))
+      .returning('value')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .insertInto('anon_ids')
+      .values({ edition, device_id: deviceId, anon_id: num(next.value) })
+      .onConflict((oc) => oc.columns(['edition', 'device_id']).doNothing())
+      .execute();
+    // The same device at the same moment on another process: the first number stored counts.
+    return String(num(((await held()) as { anon_id: number | string }).anon_id));
   }
 
   async saveStoreToken(token: string, edition: string, userId: string, secondToken: string): Promise<void> {
@@ -316,13 +329,25 @@ export class Storage {
 
   /** False when the nonce was seen already (here or on another process). */
   useNonce(key: string, now: number, keepMs: number): Promise<boolean> {
-    return this.grouped.run(async (trx) => {
-      const result = await trx.insertInto('nonces').values({ key, seen_at: now }).onConflict((oc) => oc.column('key').doNothing()).executeTakeFirst();
-      const fresh = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
-      // Now and then, forget the nonces whose requests can no longer pass the timestamp check.
-      if (fresh && Math.random() < 0.002) await trx.deleteFrom('nonces').where('seen_at', '<', now - keepMs).execute();
-      return fresh;
+    return this.noncesBatch.run({ key, now, keepMs });
+  }
+
+  private async writeNonces(nonces: { key: string; now: number; keepMs: number }[]): Promise<boolean[]> {
+    const first = new Map<string, number>();
+    nonces.forEach((n, i) => {
+      if (!first.has(n.key)) first.set(n.key, i);
     });
+    const rows = [...first.keys()].map((key) => ({ key, seen_at: nonces[first.get(key) as number].now }));
+    const inserted = await this.db.insertInto('nonces').values(rows).onConflict((oc) => oc.column('key').doNothing()).returning('key').execute();
+    const fresh = new Set(inserted.map((r) => r.key));
+    // Now and then, forget the nonces whose requests can no longer pass the timestamp check.
+    this.noncesSeen += nonces.length;
+    if (this.noncesSeen >= 5000) {
+      this.noncesSeen = 0;
+      const { now, keepMs } = nonces[nonces.length - 1];
+      await this.db.deleteFrom('nonces').where('seen_at', '<', now - keepMs).execute();
+    }
+    return nonces.map((n, i) => fresh.has(n.key) && first.get(n.key) === i);
   }
 
   async nonceCount(): Promise<number> {
