@@ -7,6 +7,7 @@ export const MAX_DEVICES = 3;
 export const MAX_FRIENDS = 10;
 const CODE_TTL_MS = 5 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
+const REFRESH_MS = 1000;
 
 export type RegistrationState = 'unregistered' | 'in_progress' | 'registered' | 'limit_reached';
 /** How an account's in-app voting registration behaves, so that every branch of the app can be reached. */
@@ -410,9 +411,18 @@ export class ViewerStore {
     if (Array.isArray(sms)) this.sms.push(...(sms as SmsMessage[]));
   }
 
-  /** Reads a device and its viewer again, when other processes share the database. */
-  async refresh(deviceId: string): Promise<void> {
+  /** When each device was last read from the shared database. */
+  private readonly refreshedAt = new Map<string, number>();
+
+  /**
+   * Reads a device and its viewer again when other processes share the database: a registration
+   * or profile change made on another process shows here within a second.
+   */
+  async refresh(deviceId: string, now = Date.now()): Promise<void> {
     if (!this.storage?.shared) return;
+    if (now - (this.refreshedAt.get(deviceId) ?? 0) < REFRESH_MS) return;
+    this.refreshedAt.set(deviceId, now);
+    if (this.refreshedAt.size > 100_000) this.refreshedAt.clear();
     const row = await this.storage.device(this.edition, deviceId);
     if (!row) return;
     this.devices.set(row.id, { id: row.id, state: row.state as RegistrationState, viewerId: row.viewerId });
