@@ -2,9 +2,15 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Edition } from '../core/editions';
 import { stored } from '../core/storage/commit';
 import type { Storage } from '../core/storage/storage';
+import { KJELL_TEAM, SIMULATED_NO, TEST_ACCOUNTS } from './seedAccounts';
+import { readViewerDoc, viewerDoc, type ViewerDoc } from './viewerDoc';
+import { MAX_FRIENDS } from './accountLimits';
+import type { Location, Profile } from './profile';
 
-export const MAX_DEVICES = 3;
-export const MAX_FRIENDS = 10;
+export { TEST_ACCOUNTS } from './seedAccounts';
+export type { Location, Profile } from './profile';
+
+export { MAX_DEVICES, MAX_FRIENDS } from './accountLimits';
 const CODE_TTL_MS = 5 * 60 * 1000;
 const CODE_ATTEMPTS = 5;
 const REFRESH_MS = 1000;
@@ -12,37 +18,6 @@ const REFRESH_MS = 1000;
 export type RegistrationState = 'unregistered' | 'in_progress' | 'registered' | 'limit_reached';
 /** How an account's in-app voting registration behaves, so that every branch of the app can be reached. */
 export type Behaviour = 'normal' | 'pending' | 'stuck' | 'refused' | 'denied';
-
-export interface Location {
-  town: string;
-  post_code: string;
-  region: string;
-  long: string;
-  county: string;
-  lat: string;
-}
-
-export interface Profile {
-  id: string;
-  first_name: string | null;
-  last_name: string;
-  name: string;
-  avatar_url: string;
-  avatar_put_url: string;
-  uploaded_avatar_url: string;
-  age_range: number | '';
-  gender: string;
-  location: Location;
-  phone: string;
-  phone_verified: boolean;
-  rank: number;
-  score: number;
-  has_twitter_id: boolean;
-  has_facebook_id: boolean;
-  terms: boolean;
-  occupation: string;
-  county: string;
-}
 
 export interface Viewer {
   id: string;
@@ -70,43 +45,6 @@ export interface SmsMessage {
   code: string;
   at: number;
 }
-
-interface AccountSeed {
-  id: string;
-  behaviour: Behaviour;
-  names: Record<Edition, [string, string]>;
-  note: string;
-  profile: boolean;
-  phone?: Record<Edition, string>;
-  verified?: boolean;
-  otherDevices?: number;
-}
-
-export const TEST_ACCOUNTS: readonly AccountSeed[] = [
-  { id: 'player', behaviour: 'normal', names: { NO: ['Kari', 'Nordmann'], DE: ['Anna', 'Schmidt'] }, note: 'complete profile, phone verified, a team (NO)', profile: true, phone: { NO: '+4791234567', DE: '+4915112345678' }, verified: true },
-  { id: 'new', behaviour: 'normal', names: { NO: ['Nora', 'Ny'], DE: ['Max', 'Neumann'] }, note: 'no profile yet: the wizard opens', profile: false },
-  { id: 'pending', behaviour: 'pending', names: { NO: ['Petter', 'Venter'], DE: ['Paula', 'Wartner'] }, note: 'register answers in_progress with count 0, the re-check registered', profile: true, phone: { NO: '+4791234501', DE: '+4915112345601' } },
-  { id: 'second', behaviour: 'normal', names: { NO: ['Siri', 'Andre'], DE: ['Zoe', 'Zweit'] }, note: 'one device registered already: multiple-devices dialog', profile: true, phone: { NO: '+4791234502', DE: '+4915112345602' }, otherDevices: 1 },
-  { id: 'full', behaviour: 'normal', names: { NO: ['Frode', 'Full'], DE: ['Felix', 'Voll'] }, note: `${MAX_DEVICES} devices registered: maximum-devices dialog, then limit reached on this device`, profile: true, otherDevices: MAX_DEVICES },
-  { id: 'stuck', behaviour: 'stuck', names: { NO: ['Stein', 'Henger'], DE: ['Sam', 'Haenger'] }, note: 'stays in_progress (iOS problem-connecting dialog)', profile: false },
-  { id: 'refused', behaviour: 'refused', names: { NO: ['Rolf', 'Avvist'], DE: ['Rolf', 'Abweis'] }, note: 'register fails with 403', profile: false },
-  { id: 'mia', behaviour: 'normal', names: { NO: ['Mia', 'Lund'], DE: ['Mia', 'Lang'] }, note: 'complete profile, phone not verified, no team', profile: true, phone: { NO: '+4791234511', DE: '+4915112345611' } },
-  { id: 'jonas', behaviour: 'normal', names: { NO: ['Jonas', 'Vik'], DE: ['Jonas', 'Weber'] }, note: 'complete profile, phone not verified, no team', profile: true, phone: { NO: '+4791234512', DE: '+4915112345612' } },
-  { id: 'denied', behaviour: 'denied', names: { NO: ['Dina', 'Nekt'], DE: ['Dora', 'Verweigert'] }, note: 'validate is refused with 403', profile: false },
-];
-
-/** Viewers of the NO edition that the player's team is made of. */
-const SIMULATED_NO = [
-  { id: 'ola', names: ['Ola', 'Hansen'], phone: '+4790000001', verified: true },
-  { id: 'ingrid', names: ['Ingrid', 'Berg'], phone: '+4790000002', verified: true },
-  { id: 'per', names: ['Per', 'Lie'], phone: '+4790000003', verified: true },
-  { id: 'lise', names: ['Lise', 'Dahl'], phone: '+4790000004', verified: true },
-  { id: 'nils', names: ['Nils', 'Moe'], phone: '+4790000005', verified: false },
-  { id: 'kjell', names: ['Kjell', 'Fullstad'], phone: '+4790000006', verified: true },
-] as const;
-
-/** Kjell's team is full, so that inviting him answers 405; his teammates have no number. */
-const KJELL_TEAM = Array.from({ length: MAX_FRIENDS - 2 }, (_, i) => `kjell-friend-${i + 1}`);
 
 export function normalisePhone(phone: string): string {
   return phone.replace(/[^+\d]/g, '');
@@ -447,18 +385,6 @@ export class ViewerStore {
     for (const device of this.devices.values()) await storage.saveDevice(this.edition, device);
     await storage.saveRelations(this.edition, this.relations);
   }
-}
-
-type ViewerDoc = Omit<Viewer, 'devices' | 'upload' | 'id'> & { devices: string[] };
-
-function viewerDoc(viewer: Viewer): ViewerDoc {
-  const { devices, upload: _upload, id: _id, ...rest } = viewer;
-  return structuredClone({ ...rest, devices: [...devices] });
-}
-
-function readViewerDoc(doc: ViewerDoc): Omit<Viewer, 'id'> {
-  const copy = structuredClone(doc);
-  return { ...copy, code: copy.code, devices: new Set(copy.devices) };
 }
 
 export function newToken(bytes?: number): string {

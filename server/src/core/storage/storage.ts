@@ -7,6 +7,7 @@ import pg from 'pg';
 import { GroupCommit } from './groupCommit';
 import { migrationNames, migrationProvider, type Dialect } from './migrations';
 import type { Selectable } from 'kysely';
+import type { AccessTokenRow, DeviceRow, RelationRow, ReportRow, RequestTokenRow, VoteRow } from './rows';
 import type { Schema, VotesTable } from './schema';
 
 export const DATABASE_FILE = 'tallivo.sqlite';
@@ -21,55 +22,7 @@ export interface StorageOptions {
 /** A database that cannot be opened, or whose schema is newer than this server. */
 export class StorageOpenError extends Error {}
 
-export interface VoteRow {
-  appUid: string;
-  slug: string;
-  pollId: string;
-  deviceId: string;
-  event: string;
-  count: number;
-  useLeaderboard: boolean;
-  viewerId?: string;
-  simulated: boolean;
-  at: number;
-}
-
-export interface ReportRow {
-  id: number;
-  edition: string;
-  appUid: string;
-  device_uid: string;
-  email: string;
-  message: string;
-  name: string;
-  phone: string;
-  at: string;
-}
-
-export interface RequestTokenRow {
-  secret: string;
-  verifier?: string;
-  deviceId?: string;
-  createdAt: number;
-}
-
-export interface AccessTokenRow {
-  secret: string;
-  deviceId: string;
-  anonUserId: string;
-}
-
-export interface DeviceRow {
-  id: string;
-  state: string;
-  viewerId?: string;
-}
-
-export interface RelationRow {
-  from: string;
-  to: string;
-  status: string;
-}
+export type { AccessTokenRow, DeviceRow, RelationRow, ReportRow, RequestTokenRow, VoteRow } from './rows';
 
 const num = (value: number | string): number => Number(value);
 
