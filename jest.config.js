@@ -59,7 +59,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-      transformIgnorePatterns: ignore,
+      // kysely ships ES modules only.
+      transformIgnorePatterns: ['node_modules/(?!(kysely)/)'],
     },
   ],
 };

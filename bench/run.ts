@@ -45,7 +45,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: 'memory', about: 'heap over 5000 polls', file: 'bench/memory.bench.ts' },
   { name: 'fanout', about: 'origin requests per URL behind the nginx edge, 1k/10k/100k viewers (~2.5 min)' },
   // Last: the nonces it leaves behind stay in the server for the rest of the run.
-  { name: 'votes', about: 'signed votes per second against nonces held (~60 s)', script: 'bench/signedVotes.ts' },
+  { name: 'votes', about: 'signed votes per second against nonces held, then by storage back end: memory, SQLite, PostgreSQL with 1/2/4 processes behind nginx (~3 min)', script: 'bench/signedVotes.ts' },
 ];
 
 const GROUPS: Record<string, string[]> = {
@@ -94,7 +94,7 @@ function startServer(): Promise<RunningServer> {
   const token = randomBytes(16).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...EPHEMERAL_PORT_SETTINGS, TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DEMO: '0' },
+    env: { ...process.env, ...EPHEMERAL_PORT_SETTINGS, TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DEMO: '0', TALLIVO_DATA_DIR: path.join(TMP, 'show-server-data') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const urls: Record<string, string> = {};
@@ -170,6 +170,7 @@ const BROWSER_SCRIPTS: Record<string, string> = {
 };
 
 const FANOUT_LIMIT_MS = 10 * 60 * 1000;
+const VOTE_BACKENDS_LIMIT_MS = 6 * 60 * 1000;
 
 const portOf = (url: string) => Number(new URL(url).port);
 
@@ -215,8 +216,10 @@ async function main(): Promise<void> {
           if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
           ok = runOwnScript('bench/browserRequests.ts', [BUILD_DIR], JEST_LIMIT_MS) && ok;
         }
-      } else if (benchmark.script && server) ok = runScript(benchmark.script, server);
-      else if (BROWSER_SCRIPTS[benchmark.name]) {
+      } else if (benchmark.script && server) {
+        ok = runScript(benchmark.script, server);
+        if (benchmark.name === 'votes') ok = runOwnScript('bench/voteBackends.ts', [], VOTE_BACKENDS_LIMIT_MS) && ok;
+      } else if (BROWSER_SCRIPTS[benchmark.name]) {
         // Times the build that the bundle benchmark exported in this run's folder.
         if (!exported && !existsSync(path.join(BUILD_DIR, 'index.html'))) exported = runBundleBenchmark(ROOT, BUILD_DIR);
         const edge = benchmark.name === 'screen' && flags.has('--edge') ? ['--edge'] : [];

@@ -141,17 +141,15 @@ test.describe('votes reach the show', () => {
       await submitOf(s).click();
       await expect(s.page.getByLabel(`${s.t('accessibility_your_guess')} ${picked}`)).toBeVisible();
       await stopShowServer();
-      // It comes back without the question, the viewer or the token the app holds. Vote requests
-      // keep failing until the publisher has put the question back.
+      // It comes back with the question on air, the viewer and the token the app holds: what the
+      // server kept is on its disk.
       await startShowServer();
-      await publisher.publish(country, record);
       await s.page.unroute('**/polls/*/vote');
 
       await expect.poll(() => countedVotes(903), { timeout: 60_000 }).toEqual([expect.objectContaining({ device_id: deviceId, count: picked })]);
-      // The forgotten token was replaced by a new token chain.
+      // The viewer stays signed in: no new token chain.
       const tokenAfter = ((await storedAuth(s.page))?.serverOAuth1Data as { token?: string } | undefined)?.token;
-      expect(tokenAfter).toBeTruthy();
-      expect(tokenAfter).not.toBe(tokenBefore);
+      expect(tokenAfter).toBe(tokenBefore);
       await expect(voteNotReceived(s)).toHaveCount(0);
     } finally {
       await s.close();

@@ -6,14 +6,14 @@
 // Run by bench/fanout.ts as a child process; talks to it over the IPC channel.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import type { ApiService } from '../../server/src/api';
-import { buildStateService } from '../../server/src/cdn';
-import type { Edition } from '../../server/src/editions';
-import { Publisher, type Action } from '../../server/src/publisher';
-import { ReachTracker } from '../../server/src/reach';
-import { RunOfShowStore } from '../../server/src/runOfShow';
-import { ShowStore } from '../../server/src/shows';
-import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/statics';
+import type { ApiService } from '../../server/src/viewer/api';
+import { buildStateService } from '../../server/src/delivery/cdn';
+import type { Edition } from '../../server/src/core/editions';
+import { Publisher, type Action } from '../../server/src/publisher/publisher';
+import { ReachTracker } from '../../server/src/publisher/reach';
+import { RunOfShowStore } from '../../server/src/publisher/runOfShow';
+import { ShowStore } from '../../server/src/publisher/shows';
+import { buildStaticsService, defaultAppConfig, defaultMenu, type StaticContent } from '../../server/src/delivery/statics';
 import type { Socket } from 'node:net';
 import { APP_UID, SLOW_ANSWER_MS, SLUG, STORED_BUCKET_MS, type FromOrigin, type OriginService, type ToOrigin } from './shape';
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readSettings } from '../../settings';
 import { startShowServer, type ShowServer } from './showServer';
-import { buildStaticsService } from './statics';
+import { buildStaticsService } from './delivery/statics';
 import { FREE_PORTS, form, oauthHeader, readPair } from './testing';
 
 const settings = readSettings({});
@@ -155,6 +155,7 @@ describe('server token chain', () => {
       ['seconds timestamp', oauthHeader({ method: 'GET', url, ...KEYS.NO, token: s.token, tokenSecret: s.secret, timestamp: Math.floor(Date.now() / 1000) })],
       ['wrong token secret', oauthHeader({ method: 'GET', url, ...KEYS.NO, token: s.token, tokenSecret: 'nope' })],
       ['signed for another method', oauthHeader({ method: 'POST', url, ...KEYS.NO, token: s.token, tokenSecret: s.secret })],
+      ['nonce longer than 64 characters', oauthHeader({ method: 'GET', url, ...KEYS.NO, token: s.token, tokenSecret: s.secret, nonce: 'n'.repeat(65) })],
       ['missing header', undefined],
     ];
     for (const [name, auth] of cases) {

@@ -3,20 +3,21 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { readSettings } from '../../settings';
 import type { Settings } from '../../settings';
-import { ApiService } from './api';
-import { buildStateService } from './cdn';
-import { setConnectionLimits, type ConnectionLimits } from './connections';
-import { DemoShow, type DemoOptions } from './demo';
-import type { Edition } from './editions';
-import { SHOW_FORMAT } from './editions';
-import { startOidc, type OidcService } from './oidc';
-import { appWebOrigins, originsOf } from './origins';
-import { Publisher } from './publisher';
-import { ReachTracker } from './reach';
-import { RunOfShowStore } from './runOfShow';
-import { ShowStore } from './shows';
-import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './statics';
-import type { SmsMessage } from './viewers';
+import { ApiService } from './viewer/api';
+import { buildStateService } from './delivery/cdn';
+import { setConnectionLimits, type ConnectionLimits } from './core/connections';
+import { Storage } from './core/storage/storage';
+import { DemoShow, type DemoOptions } from './publisher/demo';
+import type { Edition } from './core/editions';
+import { SHOW_FORMAT } from './core/editions';
+import { startOidc, type OidcService } from './identity/oidc';
+import { appWebOrigins, originsOf } from './core/origins';
+import { Publisher } from './publisher/publisher';
+import { ReachTracker } from './publisher/reach';
+import { RunOfShowStore } from './publisher/runOfShow';
+import { ShowStore } from './publisher/shows';
+import { buildStaticsService, defaultAppConfig, defaultMenu, type PageName, type StaticContent } from './delivery/statics';
+import type { SmsMessage } from './viewer/viewers';
 
 export const SERVICE_NAMES = ['api-no', 'api-de', 'cdn', 'mirror', 'statics-no', 'statics-de', 'oidc', 'console'] as const;
 export type ServiceName = (typeof SERVICE_NAMES)[number];
@@ -35,6 +36,13 @@ export interface ShowServerOptions {
    * TALLIVO_DATA_DIR setting; without either, nothing is kept.
    */
   dataDir?: string;
+  /** A PostgreSQL database to keep everything in, shared by several processes (TALLIVO_DATABASE_URL). */
+  databaseUrl?: string;
+  /**
+   * The services to start (default all). The viewer API alone (`api-no`, `api-de`) may run as
+   * several processes on one PostgreSQL, behind a load balancer.
+   */
+  services?: readonly ServiceName[];
   /** How far an OAuth timestamp (milliseconds) may lie from now. */
   oauthWindowMs?: number;
   /** Timeouts and the connections per client address (defaults suit the app). */
@@ -51,8 +59,9 @@ export interface ShowServer {
   shows: ShowStore;
   publisher: Publisher;
   runOfShow: RunOfShowStore;
-  /** Where the console's saves are kept, if anywhere. */
+  /** Where the embedded database lives, if anywhere. */
   dataDir?: string;
+  storage: Storage;
   apis: Record<Edition, ApiService>;
   content: StaticContent;
   sms: SmsMessage[];
@@ -140,6 +149,11 @@ async function listen(app: FastifyInstance, port: number, bind: string, host: st
 export async function startShowServer(options: ShowServerOptions = {}): Promise<ShowServer> {
   const settings = options.settings ?? readSettings();
   setConnectionLimits(options.connections);
+  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
+  const databaseUrl = options.databaseUrl ?? (settings.TALLIVO_DATABASE_URL || undefined);
+  const storage = await Storage.open({ dataDir, databaseUrl });
+  const services = new Set<ServiceName>(options.services ?? SERVICE_NAMES);
+  let refresher: ReturnType<typeof setInterval> | undefined;
   const ports = { ...settingsPorts(settings), ...options.ports };
   const hosts = settingsHosts(settings);
   const urls = {} as Record<ServiceName, string>;
@@ -155,14 +169,14 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   const oauthWindowMs = options.oauthWindowMs ?? 5 * 60 * 1000;
   const shows = new ShowStore((appUid, slug, pollId) => {
     const edition: Edition = appUid.startsWith('dezuzudi') ? 'NO' : 'DE';
-    const base = urls[edition === 'NO' ? 'api-no' : 'api-de'];
+    const base = apis[edition].base;
     return `${base}/api/1/show/${SHOW_FORMAT}/${appUid}/${slug}/polls/${encodeURIComponent(pollId)}/vote`;
-  });
+  }, storage);
   const verifyProviderToken =
     options.verifyProviderToken ?? (async (token: string) => (oidc ? oidc.accountOfToken(token) : undefined));
   const apis: Record<Edition, ApiService> = {
-    NO: new ApiService({ edition: 'NO', consumers, oauthWindowMs, shows, sms, verifyProviderToken }),
-    DE: new ApiService({ edition: 'DE', consumers, oauthWindowMs, shows, sms, verifyProviderToken }),
+    NO: new ApiService({ edition: 'NO', consumers, oauthWindowMs, shows, sms, verifyProviderToken, storage }),
+    DE: new ApiService({ edition: 'DE', consumers, oauthWindowMs, shows, sms, verifyProviderToken, storage }),
   };
   const content: StaticContent = {
     appConfig: { NO: {}, DE: {} },
@@ -173,8 +187,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   const publisherToken = options.publisherToken || settings.TALLIVO_PUBLISHER_TOKEN || randomBytes(18).toString('base64url');
   // Filled once the console has its port: a port of 0 in the settings is known only then.
   const consoleOrigins = new Set<string>();
-  const dataDir = options.dataDir ?? (settings.TALLIVO_DATA_DIR || undefined);
-  const runOfShow = new RunOfShowStore(dataDir);
+  const runOfShow = new RunOfShowStore(dataDir, storage);
   const reach = new ReachTracker();
   shows.published.push((show) => reach.published(show));
   const publisher = new Publisher({
@@ -187,24 +200,36 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
     sms,
     apis,
     staticsUrl: (edition) => urls[edition === 'NO' ? 'statics-no' : 'statics-de'],
+    storage,
   });
 
   const close = async () => {
     demo?.stop();
+    if (refresher) clearInterval(refresher);
     await Promise.all(apps.map((app) => app.close()));
     await oidc?.close();
+    await storage.close();
   };
 
   try {
+    await shows.load();
+    await apis.NO.load();
+    await apis.DE.load();
+    await runOfShow.load();
     const start = async (name: ServiceName, build: () => Promise<FastifyInstance>) => {
+      if (!services.has(name)) {
+        urls[name] = '';
+        return;
+      }
       const app = await build();
       apps.push(app);
       urls[name] = await listen(app, ports[name], bindHost(settings), hosts[name]);
     };
     await start('api-no', () => apis.NO.build());
     await start('api-de', () => apis.DE.build());
-    apis.NO.base = urls['api-no'];
-    apis.DE.base = urls['api-de'];
+    // Behind a load balancer the vote and upload addresses name the balancer, not this process.
+    apis.NO.base = settings.TALLIVO_API_NO_PUBLIC_URL || urls['api-no'];
+    apis.DE.base = settings.TALLIVO_API_DE_PUBLIC_URL || urls['api-de'];
     const served = reach.served.bind(reach);
     await start('cdn', () => buildStateService('cdn', shows, content, served));
     await start('mirror', () => buildStateService('mirror', shows, content, served));
@@ -216,7 +241,21 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
       content.appConfig[edition] = defaultAppConfig(urls.cdn.replace(/^http:\/\//, ''), urls.mirror);
       content.menu[edition] = defaultMenu(edition, urls[edition === 'NO' ? 'statics-no' : 'statics-de']);
     }
-    if (options.oidc ?? true) {
+    await publisher.load();
+    if (storage.shared) {
+      // Other processes publish and take votes too: look at what they stored a few times a second.
+      let busy = false;
+      refresher = setInterval(() => {
+        if (busy) return;
+        busy = true;
+        shows
+          .refresh()
+          .catch((error: Error) => console.error(`refresh: ${error.message}`))
+          .finally(() => (busy = false));
+      }, 250);
+      refresher.unref();
+    }
+    if ((options.oidc ?? true) && services.has('oidc')) {
       const clients = [
         { clientId: settings.TALLIVO_OIDC_CLIENT_ID, redirectUris: [settings.TALLIVO_OIDC_REDIRECT_URL] },
         { clientId: settings.TALLIVO_OIDC_CLIENT_ID_DEV, redirectUris: [settings.TALLIVO_OIDC_REDIRECT_URL_DEV] },
@@ -229,6 +268,7 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
         issuer: issuer.toString(),
         clients,
         allowedOrigins: appWebOrigins(settings),
+        storage,
       });
       urls.oidc = oidc.url;
     } else {
@@ -240,10 +280,10 @@ export async function startShowServer(options: ShowServerOptions = {}): Promise<
   }
 
   const demoOption = options.demo ?? settings.TALLIVO_DEMO === '1';
-  if (demoOption) {
+  if (demoOption && services.has('console')) {
     demo = new DemoShow(publisher, shows, demoOption === true ? {} : demoOption);
     demo.start();
   }
 
-  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, apis, content, sms, close };
+  return { urls, publisherToken, generatedToken, shows, publisher, runOfShow, dataDir, storage, apis, content, sms, close };
 }

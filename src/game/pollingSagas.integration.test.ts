@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ServiceName, ShowServer } from '../../server/src/showServer';
 import { startShowServer } from '../../server/src/showServer';
-import type { Show } from '../../server/src/shows';
+import type { Show } from '../../server/src/publisher/shows';
 import { authConstants, serverApi } from '../config/env';
 import { settings } from '../config/settings';
 import { flushStorage, getItem, setItem } from '../config/storage';

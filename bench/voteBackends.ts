@@ -1,0 +1,293 @@
+// Signed votes per second on each storage back end, measured side by side in one run: the server
+// without a data folder (memory), SQLite in a data folder (one process), and PostgreSQL with 1, 2
+// and 4 viewer-API processes behind nginx. Every acknowledged vote is checked in the database.
+//
+// Run by `npm run bench -- votes`. Needs Debian's PostgreSQL (/usr/lib/postgresql/*/bin) and
+// nginx (/usr/sbin/nginx); a throwaway cluster is started in the run's folder and removed after.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { readSettings } from '../settings';
+import { renderApiConfig } from '../deploy/nginx/renderApi';
+import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
+import { Storage } from '../server/src/core/storage/storage';
+import { freshPostgresUrl } from '../server/src/core/storage/testing';
+import { oauthHeader, readPair } from '../server/src/testing';
+import { figure, heading, note } from './support/report';
+
+const ROOT = path.resolve(__dirname, '..');
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? '8900');
+const TMP = path.resolve(process.env.BENCH_TMP ?? '/tmp');
+const CONNECTIONS = 64;
+const CLIENTS = 4;
+const SECONDS = Number(process.env.BENCH_VOTES_SECONDS ?? '12');
+const APP_UID = 'dezuzudi2021-dev';
+const SLUG = 'bench_backends';
+const POLL_ID = 'bench-backends-1';
+const settings = readSettings();
+const consumer = { consumerKey: settings.TALLIVO_CONSUMER_KEY_NO, consumerSecret: settings.TALLIVO_CONSUMER_SECRET_NO };
+
+// ---- load client: one of CLIENTS processes, each with its share of the connections ----
+
+interface ClientResult {
+  /** How long the votes took, sign-in left out. */
+  ms: number;
+  latencies: number[];
+  acknowledged: Record<string, number>;
+  failed: string;
+}
+
+async function client(api: string, devices: number, seconds: number): Promise<ClientResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: devices });
+  const call = (method: string, url: string, headers: Record<string, string>, body?: Buffer) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = http.request(url, { method, headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const ok = async (answer: Promise<{ status: number; body: string }>, what: string) => {
+    const { status, body } = await answer;
+    if (status !== 200) throw new Error(`${what}: ${status} ${body}`);
+    return body;
+  };
+  const signIn = async () => {
+    const id = `bench-${randomUUID()}`;
+    const requestUrl = `${api}/api/1.0/oauth/request_token/`;
+    const first = readPair(await ok(call('GET', requestUrl, { Authorization: oauthHeader({ method: 'GET', url: requestUrl, ...consumer }) }), 'request token'));
+    const anonUrl = `${api}/api/2/oauth/${APP_UID}/anon/${id}`;
+    const anon = JSON.parse(await ok(call('GET', anonUrl, { Authorization: oauthHeader({ method: 'GET', url: anonUrl, ...consumer, token: first.token, tokenSecret: first.secret }) }), 'anon')) as { oauth_verifier: string };
+    const accessUrl = `${api}/api/1.0/oauth/access_token/?oauth_verifier=${anon.oauth_verifier}`;
+    const header = oauthHeader({ method: 'GET', url: accessUrl, ...consumer, token: first.token, tokenSecret: first.secret, verifier: anon.oauth_verifier });
+    return { id, ...readPair(await ok(call('GET', accessUrl, { Authorization: header }), 'access token')) };
+  };
+  const signedIn = await Promise.all(Array.from({ length: devices }, signIn));
+  const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
+  const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '' };
+  const from = Date.now();
+  const until = from + seconds * 1000;
+  await Promise.all(
+    signedIn.map(async (device) => {
+      for (let count = 1; Date.now() < until && !result.failed; count += 1) {
+        const boundary = `----bench${count}`;
+        const fields = { device_id: device.id, count: String(count), use_leaderboard: 'false' };
+        const body = Buffer.from(`${Object.entries(fields).map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`).join('')}--${boundary}--\r\n`);
+        const t0 = performance.now();
+        const answer = await call('POST', voteUrl, { Authorization: oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret }), 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body);
+        if (answer.status !== 200) {
+          result.failed = `vote answered ${answer.status} ${answer.body}`;
+          return;
+        }
+        result.latencies.push(performance.now() - t0);
+        result.acknowledged[device.id] = count;
+      }
+    }),
+  );
+  result.ms = Date.now() - from;
+  agent.destroy();
+  return result;
+}
+
+// ---- orchestration ----
+
+interface Proc {
+  child: ChildProcess;
+  urls: Record<string, string>;
+}
+
+const children: ChildProcess[] = [];
+
+function startServer(env: Record<string, string>, entry = 'server/src/main.ts', wanted = ['api-no', 'console']): Promise<Proc> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: ROOT,
+    env: { ...process.env, ...EPHEMERAL_PORT_SETTINGS, TALLIVO_DEMO: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let errors = '';
+  child.stderr?.on('data', (c: Buffer) => (errors = `${errors}${c.toString()}`.slice(-4000)));
+  const urls: Record<string, string> = {};
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`show server ended (exit ${String(code)})\n${errors}`)));
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+      const [name, url] = line.split(' ');
+      if (url?.startsWith('http')) urls[name] = url;
+      if (wanted.every((w) => urls[w])) {
+        child.removeAllListeners('exit');
+        resolve({ child, urls });
+      }
+    });
+  });
+}
+
+function stopAll(): void {
+  for (const child of children.splice(0)) child.kill('SIGTERM');
+}
+
+async function publish(consoleUrl: string, token: string): Promise<void> {
+  const record = { state: 'numeric', event: 1, data: { polls: [{ id: POLL_ID, question: 'How many?', min_value: 0, max_value: 10_000_000, data: { exponent: 0 } }] } };
+  const res = await fetch(`${consoleUrl}/publisher/shows/${APP_UID}/${SLUG}/state`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  if (res.status !== 200) throw new Error(`publish: ${res.status} ${await res.text()}`);
+}
+
+function runClients(api: string): Promise<ClientResult[]> {
+  const per = Math.ceil(CONNECTIONS / CLIENTS);
+  return Promise.all(
+    Array.from({ length: CLIENTS }, () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', api, String(per), String(SECONDS)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+      return new Promise<ClientResult>((resolve, reject) => child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as ClientResult) : reject(new Error(`load client exit ${String(code)}`)))));
+    }),
+  );
+}
+
+interface Row {
+  name: string;
+  perSecond: number;
+  p99: number;
+  acknowledged: number;
+  check: string;
+}
+
+async function measure(name: string, api: string, consoleUrl: string, token: string, open: () => Promise<Storage | undefined>): Promise<Row> {
+  await publish(consoleUrl, token);
+  // Processes on a shared database take up the record within a few hundred milliseconds.
+  await new Promise((r) => setTimeout(r, 1000));
+  const results = await runClients(api);
+  const seconds = Math.max(...results.map((r) => r.ms)) / 1000;
+  const failed = results.find((r) => r.failed)?.failed;
+  if (failed) throw new Error(`${name}: ${failed}`);
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const acknowledged = Object.assign({}, ...results.map((r) => r.acknowledged)) as Record<string, number>;
+  const total = Object.values(acknowledged).reduce((a, b) => a + b, 0);
+  let check = 'not checked (no database)';
+  const storage = await open();
+  if (storage) {
+    const rows = new Map((await storage.votes(APP_UID, SLUG)).map((v) => [v.deviceId, v.count]));
+    await storage.close();
+    const wrong = Object.entries(acknowledged).filter(([device, count]) => rows.get(device) !== count).length;
+    check = wrong === 0 && rows.size === Object.keys(acknowledged).length ? `exact (${rows.size} devices)` : `${wrong} devices wrong of ${rows.size}`;
+  }
+  return { name, perSecond: Math.round(total / Math.max(0.001, seconds)), p99: latencies[Math.floor(0.99 * (latencies.length - 1))] ?? 0, acknowledged: total, check };
+}
+
+function pgBin(): string {
+  const base = '/usr/lib/postgresql';
+  const versions = existsSync(base) ? readdirSync(base).sort((a, b) => Number(b) - Number(a)) : [];
+  if (versions.length === 0) throw new Error('PostgreSQL is not installed (apt-get install postgresql)');
+  return path.join(base, versions[0], 'bin');
+}
+
+function asPostgres(command: string, args: string[]): void {
+  const root = process.getuid?.() === 0;
+  const result = root ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' }) : spawnSync(command, args, { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`${path.basename(command)}: ${result.stderr || result.stdout}`);
+}
+
+/** A throwaway PostgreSQL cluster in the run's folder. */
+function startPostgres(): { url: string; stop: () => void } {
+  const dir = path.join(TMP, `pg-${randomBytes(4).toString('hex')}`);
+  mkdirSync(dir);
+  if (process.getuid?.() === 0) spawnSync('chown', ['postgres', dir]);
+  const bin = pgBin();
+  const port = PORT_BASE + 60;
+  asPostgres(path.join(bin, 'initdb'), ['-D', path.join(dir, 'data'), '-U', 'tallivo', '--auth=trust']);
+  asPostgres(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300`, 'start']);
+  return {
+    url: `postgres://tallivo@127.0.0.1:${port}/postgres`,
+    stop: () => asPostgres(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'fast', 'stop']),
+  };
+}
+
+function startNginx(servers: string[], port: number): ChildProcess {
+  const dir = path.join(TMP, `nginx-${port}`);
+  mkdirSync(path.join(dir, 'logs'), { recursive: true });
+  chmodSync(dir, 0o777);
+  const api = renderApiConfig({
+    TALLIVO_API_NO_LISTEN: `127.0.0.1:${port}`,
+    TALLIVO_API_DE_LISTEN: `127.0.0.1:${port + 1}`,
+    TALLIVO_API_NO_NAME: '_',
+    TALLIVO_API_DE_NAME: '_',
+    TALLIVO_API_NO_SERVERS: servers.join(' '),
+    TALLIVO_API_DE_SERVERS: servers.join(' '),
+  });
+  writeFileSync(
+    path.join(dir, 'nginx.conf'),
+    `worker_processes 4;\nerror_log ${dir}/error.log;\npid ${dir}/nginx.pid;\nevents { worker_connections 4096; }\nhttp {\naccess_log off;\nclient_body_temp_path ${dir}/body;\nproxy_temp_path ${dir}/proxy;\n${api}\n}\n`,
+  );
+  const child = spawn('/usr/sbin/nginx', ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'inherit' });
+  children.push(child);
+  return child;
+}
+
+async function main(): Promise<void> {
+  const token = randomBytes(16).toString('hex');
+  const rows: Row[] = [];
+  heading(`signed votes per second by storage back end (${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s each)`);
+  note('every vote acknowledged only after its commit; the check compares each device\'s last acknowledged vote with the database');
+
+  const memory = await startServer({ TALLIVO_PUBLISHER_TOKEN: token }, 'bench/support/memoryServer.ts');
+  rows.push(await measure('in memory, 1 process (no data folder)', memory.urls['api-no'], memory.urls.console, token, async () => undefined));
+  stopAll();
+
+  const dataDir = path.join(TMP, `votes-sqlite-${randomBytes(4).toString('hex')}`);
+  const sqlite = await startServer({ TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DATA_DIR: dataDir });
+  rows.push(await measure('SQLite, 1 process', sqlite.urls['api-no'], sqlite.urls.console, token, () => Storage.open({ dataDir })));
+  stopAll();
+
+  const pg = startPostgres();
+  try {
+    for (const processes of [1, 2, 4]) {
+      const fresh = await freshPostgresUrl(pg.url);
+      const shared = { TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DATABASE_URL: fresh.url, TALLIVO_DATA_DIR: path.join(TMP, 'votes-pg-data') };
+      const main = await startServer(shared);
+      const apis = await Promise.all(Array.from({ length: processes }, () => startServer({ ...shared, TALLIVO_SERVICES: 'api-no,api-de' }, 'server/src/main.ts', ['api-no'])));
+      const port = PORT_BASE + 70 + processes * 2;
+      startNginx(apis.map((a) => new URL(a.urls['api-no']).host), port);
+      await new Promise((r) => setTimeout(r, 500));
+      rows.push(await measure(`PostgreSQL, ${processes} API process${processes > 1 ? 'es' : ''} behind nginx`, `http://127.0.0.1:${port}`, main.urls.console, token, () => Storage.open({ databaseUrl: fresh.url })));
+      stopAll();
+      await new Promise((r) => setTimeout(r, 300));
+      await fresh.drop();
+    }
+  } finally {
+    stopAll();
+    pg.stop();
+  }
+
+  for (const row of rows) figure(row.name, row.perSecond, `votes/s (p99 ${row.p99.toFixed(1)} ms, ${row.acknowledged} acknowledged, ${row.check})`);
+  const [memoryRow, sqliteRow, pg1, , pg4] = rows;
+  figure('SQLite against memory', Math.round((100 * sqliteRow.perSecond) / memoryRow.perSecond), '% (goal: at least 80 %)');
+  figure('PostgreSQL 4 processes against 1', Math.round((100 * pg4.perSecond) / pg1.perSecond) / 100, '× (goal: at least 2.5 ×)');
+}
+
+if (process.argv[2] === '--client') {
+  const [, , , api, devices, seconds] = process.argv;
+  client(api, Number(devices), Number(seconds))
+    .then((result) => process.stdout.write(JSON.stringify(result)))
+    .catch((error: Error) => {
+      process.stdout.write(JSON.stringify({ ms: 0, latencies: [], acknowledged: {}, failed: error.message }));
+    });
+} else {
+  process.once('SIGINT', () => {
+    stopAll();
+    process.exit(130);
+  });
+  main().catch((error: Error) => {
+    stopAll();
+    console.error(`votes by back end: ${error.message}`);
+    process.exit(1);
+  });
+}

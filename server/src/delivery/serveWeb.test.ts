@@ -1,0 +1,117 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { pickEncoding, serveWeb } from '../../../scripts/serve-web';
+
+// The web build's file server, on a build folder with a sibling whose name starts like its own.
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = 'var app = "a bundle long enough to compress";\n'.repeat(200);
+let base: string;
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'serve-web-'));
+  mkdirSync(join(base, 'NO'));
+  mkdirSync(join(base, 'NO-private'));
+  writeFileSync(join(base, 'NO', 'index.html'), 'the app');
+  writeFileSync(join(base, 'NO', 'main.js'), 'code');
+  mkdirSync(join(base, 'NO', 'assets'));
+  writeFileSync(join(base, 'NO', `index-${HASH}.js`), BUNDLE);
+  writeFileSync(join(base, 'NO', 'assets', `logo.${HASH}.png`), 'png bytes');
+  writeFileSync(join(base, 'NO-private', 'secret.txt'), 'private');
+  server = await serveWeb({ dir: join(base, 'NO'), port: 0 });
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((ok) => server.close(ok));
+  rmSync(base, { recursive: true, force: true });
+});
+
+async function get(path: string): Promise<[number, string]> {
+  const res = await fetch(`${url}${path}`);
+  return [res.status, await res.text()];
+}
+
+describe('the web build server', () => {
+  it('serves the build and falls back to the app for unknown paths', async () => {
+    expect(await get('/main.js')).toEqual([200, 'code']);
+    expect(await get('/store-account/callback')).toEqual([200, 'the app']);
+  });
+
+  it.each(['/..%2fNO-private/secret.txt', '/%2e%2e%2fNO-private%2fsecret.txt', '/..%2f..%2fetc%2fpasswd'])(
+    'refuses %s, which leaves the build folder',
+    async (path) => {
+      const [status, body] = await get(path);
+      expect(status).toBe(400);
+      expect(body).not.toContain('private');
+    },
+  );
+
+  it('refuses a path that does not decode', async () => {
+    expect((await get('/%E0%A4%A'))[0]).toBe(400);
+  });
+});
+
+// Raw HTTP: fetch would ask for and decode the compression itself.
+function raw(path: string, acceptEncoding?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    const req = request(`${url}${path}`, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('compression and cache lifetimes', () => {
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    [undefined, undefined, (b: Buffer) => b],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding %s is answered with %s and the same content', async (accept, encoding, decode) => {
+    const res = await raw(`/index-${HASH}.js`, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(decode(res.body).toString('utf8')).toBe(BUNDLE);
+    if (encoding) expect(res.body.length).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  it('leaves pictures as they are', async () => {
+    const res = await raw(`/assets/logo.${HASH}.png`, 'br, gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toBe('png bytes');
+  });
+
+  it.each([
+    [`/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/logo.${HASH}.png`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/auth/callback', 'no-cache'],
+    ['/main.js', 'no-cache'],
+  ])('%s is cached with %s', async (path, cacheControl) => {
+    expect((await raw(path, 'gzip')).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['BR;q=1.0', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0', 'identity'],
+    ['deflate', 'identity'],
+    ['', 'identity'],
+  ] as const)('pickEncoding(%j) is %s', (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding);
+  });
+});
