@@ -55,9 +55,9 @@ async function seenAt(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const folder = process.argv[2] ?? process.env.E2E_DIST ?? 'dist-e2e';
-  const env = await import('../e2e/env');
-  const { startShowServerProcesses } = await import('../e2e/showServer');
-  const { publisher } = await import('../e2e/publisher');
+  const env = await import('../e2e/support/env');
+  const { startShowServerProcesses } = await import('../e2e/support/showServer');
+  const { publisher } = await import('../e2e/support/publisher');
   const { serveWeb } = await import('../scripts/serve-web');
   const { figure, heading, median, note } = await import('./support/report');
   const { chromium } = await import('@playwright/test');
