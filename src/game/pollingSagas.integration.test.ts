@@ -9,7 +9,7 @@ import { api, isApiResponse, type ApiResult } from '../net/api';
 import { accessTokenHeader, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
 import { FETCH_QUESTION_FAILURE, FETCH_QUESTION_SUCCESS, VOTE_SHOW_POLL_SUCCESS } from '../store/actionTypes';
 import { getGameStatus, getGameStatusforS3, voteShowPoll } from '../store/slices/game';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { resetPollingSettings, showStateRegistry } from './pollingSagas';
 import { createLoopbackFetch } from '../testing/loopbackFetch';
 import { transformShowStateResponseData } from './transforms';

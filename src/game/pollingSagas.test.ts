@@ -12,7 +12,7 @@ import {
   getGameStatusforS3,
   updateGameDataStoreFromLocalStorage,
 } from '../store/slices/game';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { KEEP_RETRY_MS } from './keptAnswers';
 import { resetPollingSettings, showStateRegistry } from './pollingSagas';
 import { transformShowStateResponseData } from './transforms';

@@ -17,7 +17,7 @@ import {
 } from '../store/actionTypes';
 import { voteShowPoll } from '../store/slices/game';
 import type { UnconfirmedVote } from '../store/unconfirmedVotes';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { showStateRegistry } from './pollingSagas';
 import { isPollOpen, MAX_SENDS, RESEND_CAP_MS, resendDelayMs } from './voteSagas';
 

@@ -4,7 +4,7 @@ import { authConstants } from '../config/env';
 import { settings } from '../config/settings';
 import * as types from '../store/actionTypes';
 import { reportError } from '../store/slices/core';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { createFakeFetch } from '../testing/fakes';
 import { createLoopbackFetch } from '../testing/loopbackFetch';
 import { reportErrorRegistry, reportUrl } from './reportErrorSagas';

@@ -10,7 +10,7 @@ import { flushStorage, setItem, STORAGE_KEYS } from '../config/storage';
 import { showDialog, type DialogOptions } from '../platform/dialogs';
 import { open } from '../platform/links';
 import * as types from '../store/actionTypes';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { storedAuthRecord } from '../testing/fakes';
 import { ControlPanelScreen, deviceIdMail } from './controlPanel/ControlPanelScreen';
 import { ReportErrorScreen } from './reportError/ReportErrorScreen';

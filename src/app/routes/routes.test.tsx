@@ -14,7 +14,7 @@ import { open } from '../../platform/links';
 import { signInRegistry } from '../../signin/sagas';
 import { createFakeFetch, type FakeFetch } from '../../testing/fakes';
 import * as types from '../../store/actionTypes';
-import { createRecordingStore, type RecordingStore } from '../../store/testing';
+import { createRecordingStore, type RecordingStore } from '../../testing/recordingStore';
 import type { Profile } from '../../store/slices/user';
 import { navigate, reset } from '../../ui/navigationService';
 import { drawerWidth } from './AppDrawer';

@@ -10,7 +10,7 @@ import { getItem, setItem, STORAGE_KEYS, type AuthRecord } from '../../config/st
 import { onBackPress } from '../../platform/backButton';
 import { push } from '../../platform/push';
 import * as types from '../../store/actionTypes';
-import { createRecordingStore, type RecordingStore } from '../../store/testing';
+import { createRecordingStore, type RecordingStore } from '../../testing/recordingStore';
 import { getToken } from '../pushRegistration';
 import { signInRegistry } from '../sagas';
 import { startUpRegistry } from '../../config/bootstrapSagas';

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import type { RootState } from '../../store/rootReducer';
-import { authStartState } from '../../store/slices/auth';
-import { emptyProfile, userStartState, type Profile } from '../../store/slices/user';
-import { createRecordingStore } from '../../store/testing';
+import type { RootState } from '../store/rootReducer';
+import { authStartState } from '../store/slices/auth';
+import { emptyProfile, userStartState, type Profile } from '../store/slices/user';
+import { createRecordingStore } from './recordingStore';
 
 export interface WizardFixture {
   profile?: Profile;
