@@ -1,4 +1,4 @@
-import { resetPollingSettings, showStateRegistry } from '../src/game/pollingSagas';
+import { showStateRegistry } from '../src/game/pollingSagas';
 import { FETCH_QUESTION_REQUEST } from '../src/store/actionTypes';
 import { createAppStore } from '../src/store/appStore';
 import { figure, heading, median, note } from './support/report';
@@ -23,7 +23,6 @@ function shuffled<T>(items: T[]): T[] {
 
 beforeAll(() => {
   installLoopbackFetch();
-  resetPollingSettings();
 });
 
 afterAll(() => removeLoopbackFetch());

@@ -10,7 +10,7 @@ import { accessTokenHeader, requestTokenHeader, tokenHeader } from '../config/oa
 import { FETCH_QUESTION_FAILURE, FETCH_QUESTION_SUCCESS, VOTE_SHOW_POLL_SUCCESS } from '../store/actionTypes';
 import { getGameStatus, getGameStatusforS3, voteShowPoll } from '../store/slices/game';
 import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
-import { resetPollingSettings, showStateRegistry } from './pollingSagas';
+import { showStateRegistry } from './pollingSagas';
 import { createLoopbackFetch } from '../testing/loopbackFetch';
 import { transformShowStateResponseData } from './transforms';
 
@@ -74,7 +74,6 @@ afterAll(async () => {
 beforeEach(async () => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(loopbackFetch);
   await AsyncStorage.clear();
-  resetPollingSettings();
   requested = [];
   answered = 0;
   recording = createRecordingStore({ saga: showStateRegistry });

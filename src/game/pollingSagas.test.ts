@@ -14,7 +14,7 @@ import {
 } from '../store/slices/game';
 import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { KEEP_RETRY_MS } from './keptAnswers';
-import { resetPollingSettings, showStateRegistry } from './pollingSagas';
+import { showStateRegistry } from './pollingSagas';
 import { transformShowStateResponseData } from './transforms';
 
 // A small stand-in for the CDN, the mirror and the API server behind the app's real HTTP client.
@@ -134,7 +134,6 @@ beforeEach(async () => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(fakeFetch);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await AsyncStorage.clear();
-  resetPollingSettings();
   replies = {};
   sent = [];
   setItem('versionData', 0);
