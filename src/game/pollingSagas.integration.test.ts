@@ -9,6 +9,7 @@ import { api, isApiResponse, type ApiResult } from '../net/api';
 import { accessTokenHeader, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
 import { FETCH_QUESTION_FAILURE, FETCH_QUESTION_SUCCESS, VOTE_SHOW_POLL_SUCCESS } from '../store/actionTypes';
 import { getGameStatus, getGameStatusforS3, voteShowPoll } from '../store/slices/game';
+import { settle } from '../testing/fakes';
 import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { showStateRegistry } from './pollingSagas';
 import { createLoopbackFetch } from '../testing/loopbackFetch';
@@ -43,10 +44,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 // Waits until every request sent so far has its answer and the workflow has done with it.
 async function pollEnded(): Promise<void> {
   await until(() => answered === requested.length, 'the answers');
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await flushStorage();
-  }
+  await settle();
 }
 
 const SLUG = authConstants.server.slug;

@@ -15,7 +15,7 @@ import { getToken } from '../pushRegistration';
 import { signInRegistry } from '../sagas';
 import { startUpRegistry } from '../../config/bootstrapSagas';
 import { all } from 'redux-saga/effects';
-import { createFakeFetch } from '../../testing/fakes';
+import { createFakeFetch, settle } from '../../testing/fakes';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { SkipRegistrationScreen } from './SkipRegistrationScreen';
 
@@ -46,9 +46,7 @@ function renderHome(props: HomeScreenProps) {
 }
 
 async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
+  await act(() => settle());
 }
 
 beforeEach(async () => {
