@@ -18,6 +18,8 @@ const transformPackages = [
   'react-native-.*',
   'i18next',
   'react-i18next',
+  // ES modules only; the show server's storage layer, which workflow tests start in-process.
+  'kysely',
 ];
 
 const ignore = [`node_modules/(?!(${transformPackages.join('|')})/)`];

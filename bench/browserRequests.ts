@@ -68,9 +68,9 @@ async function main(): Promise<void> {
   const folder = resolve(process.argv[2] ?? process.env.E2E_DIST ?? 'dist-e2e');
   const noBuild = existsSync(join(folder, 'NO', 'index.html')) ? join(folder, 'NO') : folder;
   if (!existsSync(join(noBuild, 'index.html'))) throw new Error(`no web build of the NO edition in ${folder}`);
-  const env = await import('../e2e/env');
-  const { startShowServerProcesses } = await import('../e2e/showServer');
-  const { publisher } = await import('../e2e/publisher');
+  const env = await import('../e2e/support/env');
+  const { startShowServerProcesses } = await import('../e2e/support/showServer');
+  const { publisher } = await import('../e2e/support/publisher');
   const { serveWeb } = await import('../scripts/serve-web');
   const { figure, heading, note } = await import('./support/report');
   const { chromium } = await import('@playwright/test');

@@ -1,5 +1,5 @@
 import { cdnUrls } from '../src/config/env';
-import { resetPollingSettings, showStateRegistry } from '../src/game/pollingSagas';
+import { showStateRegistry } from '../src/game/pollingSagas';
 import { FETCH_QUESTION_REQUEST } from '../src/store/actionTypes';
 import { createAppStore } from '../src/store/appStore';
 import { mapStorage } from './support/mapStorage';
@@ -32,7 +32,6 @@ function shuffled<T>(items: T[]): T[] {
 
 beforeAll(() => {
   installLoopbackFetch();
-  resetPollingSettings();
 });
 
 afterAll(() => removeLoopbackFetch());
@@ -58,7 +57,6 @@ function isolatedApp(viewer: Viewer, config: Record<string, unknown> | undefined
     const stores = require('../src/store/appStore') as typeof import('../src/store/appStore');
     const storage = require('../src/config/storage') as typeof import('../src/config/storage');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    polling.resetPollingSettings();
     // As the start-up leaves it: the served configuration sets the bucket width.
     if (config) storage.setItem(storage.STORAGE_KEYS.schemaData, { status: 200, data: config });
     const { store, task } = stores.createAppStore({ saga: polling.showStateRegistry });

@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { initI18n } from '../src/config/i18n';
-import { resetPollingSettings, showStateRegistry } from '../src/game/pollingSagas';
+import { showStateRegistry } from '../src/game/pollingSagas';
 import { GameScreen } from '../src/game/screen/GameScreen';
 import { createAppStore } from '../src/store/appStore';
 import { authStartState } from '../src/store/slices/auth';
@@ -40,7 +40,6 @@ afterAll(() => removeLoopbackFetch());
 
 it('redraws per poll', async () => {
   const viewer = await signedInViewer();
-  resetPollingSettings();
   await publish('open', { questionId: 101 });
   const { store, task } = createAppStore({
     saga: showStateRegistry,

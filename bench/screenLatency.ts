@@ -66,9 +66,9 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const behindEdge = args.includes('--edge');
   const folder = args.find((arg) => !arg.startsWith('--')) ?? process.env.E2E_DIST ?? 'dist-e2e';
-  const env = await import('../e2e/env');
-  const { startShowServerProcesses } = await import('../e2e/showServer');
-  const { publisher } = await import('../e2e/publisher');
+  const env = await import('../e2e/support/env');
+  const { startShowServerProcesses } = await import('../e2e/support/showServer');
+  const { publisher } = await import('../e2e/support/publisher');
   const { serveWeb } = await import('../scripts/serve-web');
   const { figure, heading, median, note } = await import('./support/report');
   const { chromium } = await import('@playwright/test');

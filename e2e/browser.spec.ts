@@ -1,9 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import de from '../src/i18n/de';
 import no from '../src/i18n/no';
-import { e2eSettings, type Country } from './env';
-import { publisher } from './publisher';
-import { startWeb } from './web';
+import { e2eSettings, type Country } from './support/env';
+import { publisher } from './support/publisher';
+import { drawnFrames } from './support/waits';
+import { startWeb } from './support/web';
 
 const tables: Record<Country, Record<string, string>> = { NO: no, DE: de };
 const editions = {
@@ -47,7 +48,7 @@ for (const country of ['NO', 'DE'] as const) {
 
       // No exit dialog: a page cannot close itself, and the web has no back button to confirm.
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      await drawnFrames(page);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(page.getByText(text.skip_failed_title)).toHaveCount(0);
 
@@ -64,7 +65,8 @@ for (const country of ['NO', 'DE'] as const) {
       const offline = page.getByRole('alert').filter({ hasText: text.internet_error_message });
       await expect(offline).toBeVisible({ timeout: 15_000 });
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      // The offline dialog has no closing animation: had Escape closed it, it would be gone now.
+      await drawnFrames(page);
       await expect(offline).toBeVisible();
       await expect(page.getByText(text.skip_failed_title)).toHaveCount(0);
       target.reachable = true;

@@ -1,18 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { appUid, consoleUrl, publisherToken, slug } from './env';
-import { publisher } from './publisher';
-import { expectNoSeriousAxeViolations, gameTitle, home, openSession, signIn } from './signin-support';
+import { appUid, consoleUrl, publisherToken, slug } from './support/env';
+import { publisher } from './support/publisher';
+import { expectNoAxeViolations, expectNoSeriousAxeViolations } from './support/a11y';
+import { gameTitle, home, openSession, signIn } from './support/signin';
 
 const SHOWS = { timeout: 20_000 };
 
-async function consoleAxe(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect.soft(serious).toEqual([]);
-}
+const consoleAxe = (page: Page, where: string) => expectNoAxeViolations(page, { soft: true, where });
 
 async function view(page: Page, name: string) {
   await page.getByRole('tab', { name, exact: true }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { publisher } from './publisher';
-import { answer as answerDialog, openMenu } from './menu-support';
-import { home, storedAuth, type Session } from './signin-support';
+import { publisher } from './support/publisher';
+import { answer as answerDialog, openMenu } from './support/menu';
+import { home, storedAuth, type Session } from './support/signin';
 import {
   button,
   caption,
@@ -17,7 +17,7 @@ import {
   tab,
   toast,
   toggle,
-} from './friends-support';
+} from './support/friends';
 
 const MIA = { account: 'mia', name: 'Mia Lund', phone: '+4791234511' };
 const JONAS = { account: 'jonas', name: 'Jonas Vik', phone: '+4791234512' };
@@ -306,6 +306,8 @@ test.describe('NO: the team screen of a verified viewer', () => {
       await toggle(s).click();
       await expect(s.page.getByText('Ola Hansen')).toHaveCount(0);
       await s.page.clock.fastForward(180_000);
+      // Nothing to wait for: the check is that no request follows. The forwarded timers have run;
+      // this real half second is the span in which a refresh they started would reach the network.
       await s.page.waitForTimeout(500);
       expect(friendsRequests).toHaveLength(3);
     } finally {

@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import de from '../src/i18n/de';
 import no from '../src/i18n/no';
-import { e2eSettings, type Country } from './env';
-import { publisher } from './publisher';
-import { startWeb } from './web';
+import { expectLabelledControls, expectNoAxeViolations } from './support/a11y';
+import { e2eSettings, type Country } from './support/env';
+import { publisher } from './support/publisher';
+import { startWeb } from './support/web';
 
 const tables: Record<Country, Record<string, string>> = { NO: no, DE: de };
 const SHOWS = { timeout: 20_000 };
@@ -34,31 +34,6 @@ async function playedSounds(page: Page): Promise<{ ending: number; closed: numbe
   return { ending, closed, other: played.length - ending - closed };
 }
 
-async function expectNoSeriousViolations(page: Page, screen: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${screen} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect.soft(serious).toEqual([]);
-}
-
-// Every focusable control of the screen is exposed with a role and a name.
-async function expectLabelledControls(page: Page, screen: string) {
-  const unlabelled = await page.evaluate(() => {
-    const focusable = document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"])');
-    const implicitRoles: Record<string, string> = { A: 'link', BUTTON: 'button', INPUT: 'textbox', SELECT: 'combobox', TEXTAREA: 'textbox', IFRAME: 'document' };
-    return Array.from(focusable)
-      .filter((el) => el.offsetParent !== null || el.tagName === 'IFRAME')
-      .filter((el) => {
-        const role = el.getAttribute('role') ?? implicitRoles[el.tagName];
-        const name = el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? '';
-        return !role || name.trim() === '';
-      })
-      .map((el) => el.outerHTML.slice(0, 120));
-  });
-  expect.soft(unlabelled, screen).toEqual([]);
-}
-
 // Keys of any table, where a screen would show them raw.
 // Compared in lower case: a caption may be drawn in capitals.
 const allKeys = new Set([...Object.keys(no), ...Object.keys(de)].map((key) => key.toLowerCase()));
@@ -74,8 +49,8 @@ async function expectNoRawKeys(page: Page, screen: string) {
 }
 
 async function scanScreen(page: Page, screen: string) {
-  await expectNoSeriousViolations(page, screen);
-  await expectLabelledControls(page, screen);
+  await expectNoAxeViolations(page, { soft: true, where: screen });
+  await expectLabelledControls(page, { soft: true, where: screen });
   await expectNoRawKeys(page, screen);
 }
 

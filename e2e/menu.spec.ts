@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { Country } from './env';
+import { expectLabelledControls, expectNoSeriousAxeViolations } from './support/a11y';
+import type { Country } from './support/env';
 import {
   answer,
   caption,
@@ -7,7 +8,6 @@ import {
   countedVotes,
   dialog,
   drawerShown,
-  expectLabelledControls,
   menuRows,
   openMenu,
   publishOnSlug,
@@ -15,10 +15,9 @@ import {
   skipToGame,
   tapVersion,
   voteOnQuestion,
-} from './menu-support';
-import { publisher } from './publisher';
+} from './support/menu';
+import { publisher } from './support/publisher';
 import {
-  expectNoSeriousAxeViolations,
   gameTitle,
   home,
   openSession,
@@ -26,7 +25,7 @@ import {
   signIn,
   storedAuth,
   type Session,
-} from './signin-support';
+} from './support/signin';
 
 const UNLOCK_TAPS = 7;
 const UNLOCK_WINDOW_MS = 3000;
@@ -60,7 +59,7 @@ for (const country of ['NO', 'DE'] as const satisfies readonly Country[]) {
         await expect(rows.links).toHaveCount(2);
         const drawer = s.page.getByRole('button', { name: s.t('report_error_report_error') }).locator('xpath=../..');
         await expectNoSeriousAxeViolations(s.page, rows.version);
-        await expectLabelledControls(s.page, drawer);
+        await expectLabelledControls(s.page, { within: drawer });
 
         // An extra link opens in the browser.
         const opened = s.context.waitForEvent('page');
@@ -187,17 +186,19 @@ for (const country of ['NO', 'DE'] as const satisfies readonly Country[]) {
         await s.page.reload();
         await expect.poll(async () => ((await storedAuth(s.page))?.serverOAuth1Data as { token?: string })?.token ?? '', { timeout: 20_000 }).not.toBe('');
 
+        // The page's clock runs on as usual; it is moved past the unlock window, which must run out.
+        await s.page.clock.install();
         await openMenu(s, country);
         await tapVersion(s, UNLOCK_TAPS - 1);
-        await s.page.waitForTimeout(UNLOCK_WINDOW_MS + 300);
+        await s.page.clock.fastForward(UNLOCK_WINDOW_MS + 300);
         await tapVersion(s, 1);
         await expect(controlPanel(s)).toHaveCount(0);
-        await s.page.waitForTimeout(UNLOCK_WINDOW_MS + 300);
+        await s.page.clock.fastForward(UNLOCK_WINDOW_MS + 300);
         await tapVersion(s, UNLOCK_TAPS);
         await expect(controlPanel(s)).toBeVisible();
         await expect.poll(() => drawerShown(s)).toBe(false);
         await expectNoSeriousAxeViolations(s.page, controlPanel(s));
-        await expectLabelledControls(s.page, s.page.locator('body'));
+        await expectLabelledControls(s.page);
 
         const deviceBox = controlPanel(s).getByRole('textbox', { name: s.t('control_panel_device_id') });
         const oldDevice = (await storedAuth(s.page))?.deviceId as string;
@@ -284,7 +285,7 @@ for (const country of ['NO', 'DE'] as const satisfies readonly Country[]) {
         await send.click();
         await expect(required).toHaveCount(4);
         await expectNoSeriousAxeViolations(s.page, heading);
-        await expectLabelledControls(s.page, s.page.locator('body'));
+        await expectLabelledControls(s.page);
 
         const stamp = String(Date.now());
         await field('report_error_input_label_name').fill('  Kari Nordmann ');

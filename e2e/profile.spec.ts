@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import de from '../src/i18n/de';
 import no from '../src/i18n/no';
-import { appUid, consoleUrl, publisherToken, slug, type Country } from './env';
-import { publisher } from './publisher';
-import { startWeb } from './web';
+import { expectNoAxeViolations } from './support/a11y';
+import { appUid, consoleUrl, publisherToken, slug, type Country } from './support/env';
+import { publisher } from './support/publisher';
+import { startWeb } from './support/web';
 
 const profilePath = (country: Country) => `/api/1/show/tarnix/${appUid[country]}/${slug}/profile`;
 
@@ -47,12 +47,6 @@ function caption(text: string): RegExp {
   return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
 }
 
-async function expectNoSeriousAxeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
-}
-
 // Signs the test account `new` in the edition's way: the store-account stand-in (NO) or the
 // provider's login page (DE), each in a pop-up that hands the answer back to the app.
 async function signInAsNew(page: Page, context: BrowserContext, country: Country, t: (key: string) => string) {
@@ -73,7 +67,7 @@ async function expectAlert(page: Page, t: (key: string) => string, message: stri
   if (scan) {
     // The modal layer is a dialog once its opening animation has ended.
     await expect(page.getByRole('dialog').filter({ has: alert })).toBeVisible();
-    await expectNoSeriousAxeViolations(page);
+    await expectNoAxeViolations(page);
   }
   await alert.getByRole('button', { name: t('generic_close') }).click();
   await expect(alert).toHaveCount(0);
@@ -104,7 +98,7 @@ for (const country of ['NO', 'DE'] as const) {
       // Step 1: names and a built-in avatar.
       await expect(page.getByRole('heading', { name: t('profile_basicinfo_title') })).toBeVisible({ timeout: 20_000 });
       await expect(page.getByText(`1 / 3 ${t('device_authorised')}`, { exact: true })).toBeVisible();
-      await expectNoSeriousAxeViolations(page);
+      await expectNoAxeViolations(page);
       // The wizard fetched the record when it opened; from here on only the final save may reach the endpoint.
       expect(profileRequests.filter((r) => r.method() === 'GET').length).toBeGreaterThan(0);
       const sentBefore = profileRequests.length;
@@ -141,17 +135,17 @@ for (const country of ['NO', 'DE'] as const) {
       const picker = page.getByRole('dialog').filter({ hasText: t('profile_basicinfo_avatar_title') });
       const avatars = picker.getByRole('button').filter({ has: page.locator('img') });
       await expect(avatars.first()).toBeVisible();
-      await expectNoSeriousAxeViolations(page);
+      await expectNoAxeViolations(page);
       await avatars.first().click();
       await expect(page.getByRole('button', { name: t('profile_basicinfo_avatar_avatar'), exact: true })).toHaveCount(0);
       await next1.click();
 
       // Step 2: age group, gender (DE), postcode.
       await expect(page.getByRole('heading', { name: t('profile_demographic_title') })).toBeVisible();
-      await expectNoSeriousAxeViolations(page);
+      await expectNoAxeViolations(page);
       await page.getByRole('button', { name: t('profile_demographic_placeholder_select_age'), exact: true }).click();
       await expect(page.getByRole('dialog').getByRole('radio', { name: t(edition.age), exact: true })).toBeVisible();
-      await expectNoSeriousAxeViolations(page);
+      await expectNoAxeViolations(page);
       await page.getByRole('radio', { name: t(edition.age), exact: true }).click();
       await page.getByRole('button', { name: t('generic_confirm'), exact: true }).click();
       await expect(page.getByRole('button', { name: t(edition.age), exact: true })).toBeVisible();
@@ -175,7 +169,7 @@ for (const country of ['NO', 'DE'] as const) {
       await expectAlert(page, t, t('profile_demographic_error_message_description'));
       await postcode.fill(edition.postcode.prefix);
       await expect(suggestion).toBeVisible();
-      await expectNoSeriousAxeViolations(page);
+      await expectNoAxeViolations(page);
       await suggestion.click();
       await expect(postcode).toHaveValue(edition.postcode.full);
       await expect(suggestion).toHaveCount(0);
@@ -183,7 +177,7 @@ for (const country of ['NO', 'DE'] as const) {
 
       // Step 3: the phone number.
       await expect(page.getByRole('heading', { name: t('profile_contact_title') })).toBeVisible();
-      await expectNoSeriousAxeViolations(page);
+      await expectNoAxeViolations(page);
       const phone = page.getByRole('textbox', { name: t('profile_contact_placeholder_phone'), exact: true });
       const save = page.getByRole('button', { name: caption(t('profile_contact_button_save')) });
       await save.click();

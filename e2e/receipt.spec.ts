@@ -1,7 +1,8 @@
 import { expect, test, type Route } from '@playwright/test';
-import { type Country } from './env';
-import { publisher } from './publisher';
-import { expectNoSeriousAxeViolations, openSession, signIn, storedAuth, type Session } from './signin-support';
+import { type Country } from './support/env';
+import { publisher } from './support/publisher';
+import { expectNoSeriousAxeViolations } from './support/a11y';
+import { openSession, signIn, storedAuth, type Session } from './support/signin';
 
 // The receipt beside a counted viewer's guess, and the guess that a reload must not lose.
 const SHOWS = { timeout: 25_000 };

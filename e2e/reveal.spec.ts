@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { type Country } from './env';
-import { publisher } from './publisher';
-import { expectNoSeriousAxeViolations, openSession, signIn, storedAuth, type Session } from './signin-support';
+import { type Country } from './support/env';
+import { publisher } from './support/publisher';
+import { expectNoSeriousAxeViolations } from './support/a11y';
+import { openSession, signIn, storedAuth, type Session } from './support/signin';
 
 // A signed-in viewer's question and reveal: the ruler by keyboard and by typing, the typed guess
 // as the show counts it, the column on a desktop and on a phone, and the line that tells the

@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import no from '../src/i18n/no';
-import { e2eSettings } from './env';
-import { publisher } from './publisher';
-import { startWeb } from './web';
+import { e2eSettings } from './support/env';
+import { publisher } from './support/publisher';
+import { steady } from './support/waits';
+import { startWeb } from './support/web';
 
 const country = 'NO' as const;
 const text: Record<string, string> = no;
@@ -242,8 +243,15 @@ for (const size of [
         await publisher.publish(country, reveal(event, values, { question: LONG }));
         const label = `${text.reveal_label_correct} ${values.correct}`;
         await expect(page.getByRole('img', { name: label, exact: true })).toBeVisible(SHOWS);
-        // The bars grow for a moment after the chart appears.
-        await page.waitForTimeout(1200);
+        // The bars grow for a moment after the chart appears: measure once they stand still.
+        await steady(() =>
+          page.getByTestId('reveal-chart').evaluate((chart) =>
+            Array.from(chart.querySelectorAll('*'), (el) => {
+              const r = el.getBoundingClientRect();
+              return `${r.left},${r.top},${r.width},${r.height}`;
+            }).join(' '),
+          ),
+        );
         const pin = await drawnBox(page.getByTestId('reveal-pin-user'));
         const winner = await drawnBox(page.getByTestId('reveal-winner'));
         expect.soft(overlaps(pin, winner), `the viewer's pin lies on the winner box (${JSON.stringify(values)})`).toBe(false);

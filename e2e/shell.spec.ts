@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { e2eSettings, type Country } from './env';
-import { startWeb } from './web';
+import { expectNoAxeViolations } from './support/a11y';
+import { e2eSettings, type Country } from './support/env';
+import { startWeb } from './support/web';
 
 
 const editions = {
@@ -33,13 +33,8 @@ async function pingTarget(page: Page, country: Country) {
   return target;
 }
 
-async function expectNoAxeViolations(page: Page) {
-  // WCAG A and AA; a loading screen that is only a spinner has no heading to offer.
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+// WCAG A and AA, every finding; a loading screen that is only a spinner has no heading to offer.
+const expectNoViolations = (page: Page) => expectNoAxeViolations(page, { all: true, extraTags: ['wcag22aa'] });
 
 const versionData = (page: Page) => page.evaluate(() => window.localStorage.getItem('versionData'));
 const setVersionData = (page: Page, value: string) =>
@@ -60,7 +55,7 @@ for (const country of ['NO', 'DE'] as const) {
       const target = await pingTarget(page, country);
       await page.goto(web.url);
       await expect(page.getByRole('progressbar', { name: texts.loading })).toBeVisible();
-      await expectNoAxeViolations(page);
+      await expectNoViolations(page);
 
       const offline = page.getByRole('alert').filter({ hasText: texts.offline });
       await expect.poll(() => target.pings, { timeout: 10_000 }).toBeGreaterThan(0);
@@ -71,7 +66,7 @@ for (const country of ['NO', 'DE'] as const) {
       await expect(offline).toBeVisible({ timeout: 10_000 });
       expect(await versionData(page)).toBe('0');
       await expect(page.getByRole('dialog')).toHaveAttribute('aria-modal', 'true');
-      await expectNoAxeViolations(page);
+      await expectNoViolations(page);
 
       await setVersionData(page, '7');
       target.reachable = true;

@@ -1,6 +1,6 @@
 import { expect, test, type Locator } from '@playwright/test';
-import type { Country } from './env';
-import { publisher } from './publisher';
+import type { Country } from './support/env';
+import { publisher } from './support/publisher';
 import {
   gameTitle,
   home,
@@ -11,7 +11,7 @@ import {
   signIn,
   storedAuth,
   type Session,
-} from './signin-support';
+} from './support/signin';
 
 async function expectModal(dialog: Locator): Promise<void> {
   await expect(dialog).toBeVisible({ timeout: 20_000 });

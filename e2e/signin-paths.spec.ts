@@ -1,8 +1,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { e2eSettings, type Country } from './env';
-import { caption, menuButton, menuRows, skipToGame } from './menu-support';
-import { publisher } from './publisher';
-import { home, openSession, profileScreen, signIn, storedAuth } from './signin-support';
+import { e2eSettings, type Country } from './support/env';
+import { caption, menuButton, menuRows, skipToGame } from './support/menu';
+import { publisher } from './support/publisher';
+import { home, openSession, profileScreen, signIn, storedAuth } from './support/signin';
 
 const staticsHost = (country: Country) => e2eSettings(country)[country === 'NO' ? 'TALLIVO_STATICS_NO_URL' : 'TALLIVO_STATICS_DE_URL'];
 const TRANSLATIONS = /\/translation\.json(\?|$)/;

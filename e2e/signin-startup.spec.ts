@@ -1,7 +1,8 @@
 import { expect, test, type Request } from '@playwright/test';
-import { e2eSettings, type Country } from './env';
-import { publisher } from './publisher';
-import { expectNoSeriousAxeViolations, home, localStorageOf, openSession } from './signin-support';
+import { e2eSettings, type Country } from './support/env';
+import { publisher } from './support/publisher';
+import { expectNoSeriousAxeViolations } from './support/a11y';
+import { home, localStorageOf, openSession } from './support/signin';
 
 const staticsHost = (country: Country) => e2eSettings(country)[country === 'NO' ? 'TALLIVO_STATICS_NO_URL' : 'TALLIVO_STATICS_DE_URL'];
 

@@ -6,7 +6,7 @@ import {
   openSession,
   publishComingSoon,
   storedAuth,
-} from './signin-support';
+} from './support/signin';
 
 test('NO: a first start shows the loading route, then Home; Skip and Continue open the game, and a reload goes straight there', async ({ browser }) => {
   const title = `Skip ${Date.now()}`;

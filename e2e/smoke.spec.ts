@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startWeb } from './web';
+import { startWeb } from './support/web';
 
 const loadingLabel = { NO: 'Laster inn', DE: 'Wird geladen' } as const;
 

@@ -1,8 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { type Country } from './env';
-import { publisher } from './publisher';
-import { startShowServer, stopShowServer } from './showServer';
-import { openSession, signIn, storedAuth, type Session } from './signin-support';
+import { type Country } from './support/env';
+import { publisher } from './support/publisher';
+import { startShowServer, stopShowServer } from './support/showServer';
+import { steady } from './support/waits';
+import { openSession, signIn, storedAuth, type Session } from './support/signin';
 
 // The vote path of a signed-in viewer whose guesses count, in the NO edition.
 const country: Country = 'NO';
@@ -191,15 +192,8 @@ async function valueOf(ruler: Locator): Promise<number> {
 }
 
 /** Waits until a fling has settled: the value stays put for a while. */
-async function settledValue(page: Page, ruler: Locator): Promise<number> {
-  let last = await valueOf(ruler);
-  for (let stable = 0; stable < 3; ) {
-    await page.waitForTimeout(150);
-    const now = await valueOf(ruler);
-    stable = now === last ? stable + 1 : 0;
-    last = now;
-  }
-  return last;
+function settledValue(ruler: Locator): Promise<number> {
+  return steady(() => valueOf(ruler));
 }
 
 type DragKind = 'slow' | 'fast' | 'fling';
@@ -269,7 +263,7 @@ test.describe('the ruler on long polls at phone width', () => {
           const box = await ruler.boundingBox();
           const reach = Math.floor((box?.width ?? 390) - 20);
           let drags = 0;
-          for (let value = await valueOf(ruler); value !== target && drags < 8; value = await settledValue(page, ruler)) {
+          for (let value = await valueOf(ruler); value !== target && drags < 8; value = await settledValue(ruler)) {
             const left = target - value;
             const toAnEnd = target === 0 || target === max;
             // A slow drag across the ruler moves up to 30 steps, exactly.
@@ -278,7 +272,7 @@ test.describe('the ruler on long polls at phone width', () => {
             else if (toAnEnd) await drag(page, ruler, -Math.sign(left) * reach, 'fling');
             else await drag(page, ruler, -Math.sign(left) * Math.min(reach, (Math.abs(left) * PX_PER_STEP) / fullGain), 'fast');
             drags += 1;
-            trace.push(`${max}/${target}: ${value} -> ${await settledValue(page, ruler)}`);
+            trace.push(`${max}/${target}: ${value} -> ${await settledValue(ruler)}`);
           }
           dragsPerTarget[target] = drags;
           expect(await valueOf(ruler), trace.join('\n')).toBe(target);

@@ -24,9 +24,9 @@ function noBuildOf(folder: string): string {
  * it, with the show server running beside it as its own process.
  */
 export async function serveBuildWithShowServer(folder: string): Promise<ServedBuild> {
-  const env = await import('../../e2e/env');
-  const { startShowServerProcesses } = await import('../../e2e/showServer');
-  const { publisher } = await import('../../e2e/publisher');
+  const env = await import('../../e2e/support/env');
+  const { startShowServerProcesses } = await import('../../e2e/support/showServer');
+  const { publisher } = await import('../../e2e/support/publisher');
   const { serveWeb } = await import('../../scripts/serve-web');
   const build = movedBuild(noBuildOf(folder), (offset) => env.portBase + offset);
   const stopServer = await startShowServerProcesses(1);

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { resetPollingSettings, showStateRegistry } from '../../src/game/pollingSagas';
+import { showStateRegistry } from '../../src/game/pollingSagas';
 import { flushStorage } from '../../src/config/storage';
 import { createAppStore } from '../../src/store/appStore';
 import { getGameStatus, voteShowPoll } from '../../src/store/slices/game';
@@ -24,7 +24,6 @@ export interface Session {
  * A signed-in viewer answers each question once when it opens, as a viewer at the screen would.
  */
 export async function startSession(viewer: Viewer, deviceId: string): Promise<Session> {
-  resetPollingSettings();
   const { store, task } = createAppStore({ saga: showStateRegistry });
   const session: Session = { dispatch: (action) => store.dispatch(action), stop: () => undefined, votes: 0 };
   let answered = '';

@@ -8,7 +8,7 @@ import { getItem, setItem, STORAGE_KEYS, type AuthRecord } from '../config/stora
 import type { DialogOptions } from '../platform/dialogs';
 import { profileRegistry } from '../profile/sagas';
 import * as types from '../store/actionTypes';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { updateStoreFromLocalStorage } from '../store/slices/auth';
 import { setDeviceTokenState } from '../store/slices/core';
 import { signInRegistry } from '../signin/sagas';

@@ -11,7 +11,7 @@ import { ZevioConfig } from '../config/env';
 import { getItem, STORAGE_KEYS, type AuthRecord } from '../config/storage';
 import { profileRegistry } from '../profile/sagas';
 import { setLocalData } from '../store/slices/auth';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { signInRegistry } from '../signin/sagas';
 import { createSignInFlow, registrationRecheck } from '../signin/signInFlow';
 import { t } from '../config/i18n';

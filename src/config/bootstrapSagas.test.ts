@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createFakeFetch, settle, type FakeFetch } from '../testing/fakes';
 import * as types from '../store/actionTypes';
 import { getAppConfig, sendDeviceTokenOnServer, setDeviceToken } from '../store/slices/core';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { startUpRegistry } from './bootstrapSagas';
 import { defaultMenuExtraLinks } from './defaults';
 import { cdnUrls, serverApi } from './env';

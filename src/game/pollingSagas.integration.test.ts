@@ -9,8 +9,9 @@ import { api, isApiResponse, type ApiResult } from '../net/api';
 import { accessTokenHeader, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
 import { FETCH_QUESTION_FAILURE, FETCH_QUESTION_SUCCESS, VOTE_SHOW_POLL_SUCCESS } from '../store/actionTypes';
 import { getGameStatus, getGameStatusforS3, voteShowPoll } from '../store/slices/game';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
-import { resetPollingSettings, showStateRegistry } from './pollingSagas';
+import { settle } from '../testing/fakes';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
+import { showStateRegistry } from './pollingSagas';
 import { createLoopbackFetch } from '../testing/loopbackFetch';
 import { transformShowStateResponseData } from './transforms';
 
@@ -43,10 +44,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 // Waits until every request sent so far has its answer and the workflow has done with it.
 async function pollEnded(): Promise<void> {
   await until(() => answered === requested.length, 'the answers');
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await flushStorage();
-  }
+  await settle();
 }
 
 const SLUG = authConstants.server.slug;
@@ -74,7 +72,6 @@ afterAll(async () => {
 beforeEach(async () => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(loopbackFetch);
   await AsyncStorage.clear();
-  resetPollingSettings();
   requested = [];
   answered = 0;
   recording = createRecordingStore({ saga: showStateRegistry });

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { serverApi } from '../config/env';
-import { flushStorage, getItem, setItem } from '../config/storage';
+import { getItem, setItem } from '../config/storage';
 import {
   FETCH_QUESTION_FAILURE,
   FETCH_QUESTION_SUCCESS,
@@ -12,12 +12,14 @@ import {
   getGameStatusforS3,
   updateGameDataStoreFromLocalStorage,
 } from '../store/slices/game';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createFakeFetch, settle, type Reply as FakeReply, type SentRequest as SentBy } from '../testing/fakes';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { KEEP_RETRY_MS } from './keptAnswers';
-import { resetPollingSettings, showStateRegistry } from './pollingSagas';
+import { showStateRegistry } from './pollingSagas';
 import { transformShowStateResponseData } from './transforms';
 
-// A small stand-in for the CDN, the mirror and the API server behind the app's real HTTP client.
+// The CDN, the mirror and the API server behind the app's real HTTP client, each request named
+// by the route it is meant for.
 interface Reply {
   status: number;
   body?: unknown;
@@ -48,33 +50,17 @@ function routeOf(url: string): Route {
   throw new Error(`unexpected request ${url}`);
 }
 
-async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const url = String(input);
-  const route = routeOf(url);
-  sent.push({
-    route,
-    url,
-    method: init?.method ?? 'GET',
-    headers: (init?.headers ?? {}) as Record<string, string>,
-    body: typeof init?.body === 'string' ? init.body : undefined,
-  });
+async function showServer(request: SentBy): Promise<FakeReply> {
+  const route = routeOf(request.url);
+  sent.push({ route, ...request });
   const planned = replies[route];
   if (!planned) throw new TypeError('Network request failed');
   const reply = typeof planned === 'function' ? await planned() : planned;
-  const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
-  return { status: reply.status, text: async () => text, headers: new Map<string, string>() } as unknown as Response;
+  return { status: reply.status, body: reply.body ?? null };
 }
 
 function routes(): Route[] {
   return sent.map((request) => request.route);
-}
-
-// Lets every pending promise of the workflows, the client and the storage run.
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await flushStorage();
-  }
 }
 
 const numericRecord = (version: number | string, overrides: Record<string, unknown> = {}) => ({
@@ -131,10 +117,9 @@ let recording: RecordingStore;
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'], now: new Date('2026-05-01T19:00:00Z') });
-  jest.spyOn(globalThis, 'fetch').mockImplementation(fakeFetch);
+  jest.spyOn(globalThis, 'fetch').mockImplementation(createFakeFetch().on('GET', /./, showServer).on('POST', /./, showServer).fetch);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await AsyncStorage.clear();
-  resetPollingSettings();
   replies = {};
   sent = [];
   setItem('versionData', 0);

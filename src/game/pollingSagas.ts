@@ -57,14 +57,6 @@ function startSettings(): PollingSettings {
   };
 }
 
-// Shared by all polls for the life of the process.
-let polling: PollingSettings = startSettings();
-
-/** Back to the start values, as after a fresh start of the app. */
-export function resetPollingSettings(): void {
-  polling = startSettings();
-}
-
 type Fields = Record<string, unknown>;
 
 function positiveNumber(value: unknown, fallback: number): number {
@@ -81,7 +73,7 @@ function* storedConfiguration(): SagaIterator<Fields | undefined> {
   return isRecord(schema) && isRecord(schema.data) ? schema.data : undefined;
 }
 
-function refreshCdnSettings(config: Fields): void {
+function refreshCdnSettings(polling: PollingSettings, config: Fields): void {
   polling.scheme = filledText(config.scheme, 'http');
   polling.floodProtect = Boolean(config.flood_protect);
   polling.floodLower = positiveNumber(config.flood_lower, 15000);
@@ -90,7 +82,7 @@ function refreshCdnSettings(config: Fields): void {
   polling.mirrorBaseUrl = filledText(config.s3_base_url, builtInMirrorBaseUrl);
 }
 
-function timeBucket(now: number = Date.now()): string {
+function timeBucket(polling: PollingSettings, now: number = Date.now()): string {
   return String(Math.round(now / polling.cacheBucketWidth));
 }
 
@@ -166,16 +158,16 @@ function pollUrls(slug: string) {
   };
 }
 
-function* cdnPoll(action: PollRequestAction): SagaIterator {
+function* cdnPoll(polling: PollingSettings, action: PollRequestAction): SagaIterator {
   const config: Fields | undefined = yield call(storedConfiguration);
-  if (config) refreshCdnSettings(config);
+  if (config) refreshCdnSettings(polling, config);
   const startVersion: unknown = yield call(getItem, VERSION_KEY);
   if (startVersion === 0) polling.lastVersionTime = LONG_PAST_MS;
 
   const { slug, token, tokenSecret, hasSkippedCreatingProfile, leaderboardVerified } = action;
   const cdnBase = `${polling.scheme}${polling.cdnHost}`;
-  const versionUrl = `${cdnBase}${serverApi.versionProdUrl}${slug}/version?time=${timeBucket()}`;
-  const stateUrl = `${cdnBase}${serverApi.getShowStateRequestUrlFastly}${slug}/state?time=${timeBucket()}`;
+  const versionUrl = `${cdnBase}${serverApi.versionProdUrl}${slug}/version?time=${timeBucket(polling)}`;
+  const stateUrl = `${cdnBase}${serverApi.getShowStateRequestUrlFastly}${slug}/state?time=${timeBucket(polling)}`;
   const urls = pollUrls(slug);
   const leaderboardHeader = auth('GET', urls.leaderboard, token, tokenSecret);
   const currentlyPlayingHeader = auth('GET', urls.currentlyPlaying, token, tokenSecret);
@@ -211,13 +203,13 @@ function* cdnPoll(action: PollRequestAction): SagaIterator {
   }
 }
 
-function* mirrorPoll(action: PollRequestAction): SagaIterator {
+function* mirrorPoll(polling: PollingSettings, action: PollRequestAction): SagaIterator {
   const config: Fields | undefined = yield call(storedConfiguration);
   if (config) polling.mirrorBaseUrl = filledText(config.s3_base_url, builtInMirrorBaseUrl);
 
   const { slug, token, tokenSecret, leaderboardVerified } = action;
-  const versionUrl = `${polling.mirrorBaseUrl}${serverApi.versionS3Url}${slug}/version.json?time=${timeBucket()}`;
-  const stateUrl = `${polling.mirrorBaseUrl}${serverApi.getStateS3api}${slug}/state.json?time=${timeBucket()}`;
+  const versionUrl = `${polling.mirrorBaseUrl}${serverApi.versionS3Url}${slug}/version.json?time=${timeBucket(polling)}`;
+  const stateUrl = `${polling.mirrorBaseUrl}${serverApi.getStateS3api}${slug}/state.json?time=${timeBucket(polling)}`;
   const { leaderboard: leaderboardUrl } = pollUrls(slug);
   const leaderboardHeader = auth('GET', leaderboardUrl, token, tokenSecret);
 
@@ -261,10 +253,12 @@ function ofType<A extends Action>(type: A['type']) {
 
 /** The live game's workflows: the two polls, the vote, and keeping and restoring the answers. */
 export function* showStateRegistry(): SagaIterator {
+  // Shared by both polls for the life of the registry, which is the app's run.
+  const polling = startSettings();
   const answers: Channel<AddOneShowPollAnswerDataAction> = yield actionChannel(ADD_ONE_SHOW_POLL_ANSWER_DATA);
   yield all([
-    takeLatest(ofType<PollRequestAction>(FETCH_QUESTION_REQUEST), reportingPollFailure('CDN poll', cdnPoll)),
-    takeLatest(ofType<PollRequestAction>(FETCH_QUESTION_REQUEST_S3), reportingPollFailure('mirror poll', mirrorPoll)),
+    takeLatest(ofType<PollRequestAction>(FETCH_QUESTION_REQUEST), reportingPollFailure('CDN poll', (action) => cdnPoll(polling, action))),
+    takeLatest(ofType<PollRequestAction>(FETCH_QUESTION_REQUEST_S3), reportingPollFailure('mirror poll', (action) => mirrorPoll(polling, action))),
     takeLatest(UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST, restoreAnswers),
     fork(votesByPoll),
     fork(keepSeenResults),

@@ -4,7 +4,6 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, takeEvery } from 'redux-saga/effects';
 import { authConstants, serverApi } from '../config/env';
-import { flushStorage } from '../config/storage';
 import { api } from '../net/api';
 import { MULTIPART_CONTENT_TYPE } from '../net/multipart';
 import {
@@ -17,7 +16,8 @@ import {
 } from '../store/actionTypes';
 import { voteShowPoll } from '../store/slices/game';
 import type { UnconfirmedVote } from '../store/unconfirmedVotes';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createFakeFetch, settle, type Reply as FakeReply, type SentRequest } from '../testing/fakes';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { showStateRegistry } from './pollingSagas';
 import { isPollOpen, MAX_SENDS, RESEND_CAP_MS, resendDelayMs } from './voteSagas';
 
@@ -32,13 +32,12 @@ type Reply = number | 'down';
 let replies: Record<string, Reply[]>;
 let sent: { url: string; headers: Record<string, string>; body?: string }[];
 
-async function fakeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const url = String(input);
-  sent.push({ url, headers: (init?.headers ?? {}) as Record<string, string>, body: typeof init?.body === 'string' ? init.body : undefined });
+function voteServer({ url, headers, body }: SentRequest): FakeReply {
+  sent.push({ url, headers, body });
   const queue = replies[url] ?? ['down'];
   const reply = queue.length > 1 ? (queue.shift() as Reply) : queue[0];
   if (reply === 'down') throw new TypeError('Network request failed');
-  return { status: reply, text: async () => '{}', headers: new Map<string, string>() } as unknown as Response;
+  return { status: reply, body: {} };
 }
 
 // Stands in for the sign-in workflows: a token chain that hands out a new pair.
@@ -60,13 +59,6 @@ const openQuestion = (numericClosed = false, pollId = 3) => ({
 
 let recording: RecordingStore;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-    await flushStorage();
-  }
-}
-
 // Runs every resend that is due: each waits at most the capped delay.
 async function runResends(rounds = MAX_SENDS): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
@@ -83,7 +75,7 @@ function params(header: string): Record<string, string> {
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-  jest.spyOn(globalThis, 'fetch').mockImplementation(fakeFetch);
+  jest.spyOn(globalThis, 'fetch').mockImplementation(createFakeFetch().on('GET', /./, voteServer).on('POST', /./, voteServer).fetch);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   await AsyncStorage.clear();
   replies = {};

@@ -4,7 +4,7 @@ import { flushStorage, getItem, setItem } from '../config/storage';
 import { api, type ApiResponse } from '../net/api';
 import { AUTH0_LOGOUT_SUCESS, GET_FRIENDS, GET_FRIENDS_DATA, GET_USER_PROFILE_SUCCESS, UPDATE_STORE_FROM_ASYNCSTORAGE, UPDATE_USER_DETAILS_TO_STORE } from '../store/actionTypes';
 import { getFriends } from '../store/slices/leaderboard';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { accountFriendsRegistry } from './accountSagas';
 import { friendsRegistry } from './sagas';
 

@@ -15,7 +15,7 @@ import {
   GET_USER_PROFILE,
 } from '../store/actionTypes';
 import { acceptIncomingRequest, addFriend, confirmSms, declineIncomingRequest, getFriends, getSms } from '../store/slices/leaderboard';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { signedInDevice, startLoopbackServer, type LoopbackServer, type TokenPair } from '../testing/showServerSession';
 import { friendsRegistry } from './sagas';
 import { testContactsUrl } from './contactSource';

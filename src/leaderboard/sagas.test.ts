@@ -1,6 +1,6 @@
 import { SET_VALUE_COUNTDOWN } from '../store/actionTypes';
 import { setCountdown } from '../store/slices/leaderboard';
-import { createRecordingStore } from '../store/testing';
+import { createRecordingStore } from '../testing/recordingStore';
 import { friendsRegistry } from './sagas';
 
 describe('resend countdown', () => {

@@ -5,7 +5,7 @@ import { getItem, setItem, STORAGE_KEYS } from '../config/storage';
 import { createFakeFetch, settle, type FakeFetch } from '../testing/fakes';
 import * as types from '../store/actionTypes';
 import { getAvatars, getUserDeviceCount, getUserProfile, updateUserProfile, uploadUserCustomAvatar } from '../store/slices/user';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { profileRegistry } from './sagas';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());

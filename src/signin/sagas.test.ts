@@ -16,7 +16,7 @@ import {
   userLoginFailed,
 } from '../store/slices/auth';
 import { getZevioUserProfile } from '../store/slices/user';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { signInRegistry } from './sagas';
 import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from '../testing/fakes';
 

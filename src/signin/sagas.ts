@@ -43,7 +43,7 @@ import {
   USER_LOGIN_FAIL,
   USER_LOGIN_FAIL_STATUS,
 } from '../store/actionTypes';
-import { DeviceRegistrationStatus, type UserInfo } from '../store/slices/auth';
+import { DeviceRegistrationStatus, signedOutSignIn, type UserInfo } from '../store/slices/auth';
 import { bodyRecord, isOk, isRecord, readTokenPair } from './answers';
 import { text } from '../lib/guards';
 import { type Callback, notify as notifyCallback } from '../lib/callback';
@@ -77,13 +77,7 @@ const NO_SERVER_ACCESS = { expiresAt: null, token: '', tokenSecret: '' };
 function signedOut(record: AuthRecord): AuthRecord {
   return {
     ...record,
-    areCookiesAccepted: true,
-    areTermsAccepted: true,
-    isLoginSkipped: false,
-    authAccessToken: null,
-    idToken: null,
-    authType: '',
-    deviceRegistrationStatus: DeviceRegistrationStatus.Unknown,
+    ...signedOutSignIn(),
     auth0Data: { ...record.auth0Data, userData: {} },
     serverOAuth1Data: { ...NO_SERVER_ACCESS },
   };
@@ -91,17 +85,11 @@ function signedOut(record: AuthRecord): AuthRecord {
 
 export function newSignInRecord(): AuthRecord {
   return {
-    areCookiesAccepted: true,
-    areTermsAccepted: true,
-    isLoginSkipped: false,
-    authAccessToken: null,
-    idToken: null,
-    authType: '',
+    ...signedOutSignIn(),
     auth0Data: { userData: {} },
     deviceId: uuidv4(),
     serverOAuth1Data: { ...NO_SERVER_ACCESS },
     slug: authConstants.server.slug,
-    deviceRegistrationStatus: DeviceRegistrationStatus.Unknown,
     deviceToken: '',
   };
 }

@@ -1,6 +1,6 @@
 import { CONNECTION_CHANGE } from './slices/network';
 import { connectivityMonitor, type ConnectivityOptions } from './connectivity';
-import { createRecordingStore, type RecordingStore } from './testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 
 const mockPlatform: {
   foreground: boolean;

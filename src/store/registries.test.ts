@@ -1,7 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { put, takeEvery, takeLatest } from 'redux-saga/effects';
 import { runRegistries } from './registries';
-import { createRecordingStore, type RecordingStore } from './testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 
 // A registry whose workflow fails without catching on BOOM, and answers PING otherwise.
 function* fragileRegistry(): SagaIterator {

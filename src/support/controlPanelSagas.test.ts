@@ -10,7 +10,7 @@ import {
   saveDeviceId,
   saveServerSlugId,
 } from '../store/slices/controlpanel';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { settle, storedAuthRecord } from '../testing/fakes';
 import { reset } from '../ui/navigationService';
 import { controlPanelRegistry, RESET_AUTH_DATA_DELAY_MS } from './controlPanelSagas';

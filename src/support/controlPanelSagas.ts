@@ -16,7 +16,7 @@ import {
   SAVE_SLUG,
   UPDATE_STORE_FROM_ASYNCSTORAGE,
 } from '../store/actionTypes';
-import { DeviceRegistrationStatus } from '../store/slices/auth';
+import { signedOutSignIn } from '../store/slices/auth';
 import { reset } from '../ui/navigationService';
 import { text } from '../lib/guards';
 
@@ -25,15 +25,9 @@ export const RESET_AUTH_DATA_DELAY_MS = 1000;
 /** A sign-in record without any sign-in: no provider or server tokens, no status, no country option. */
 export function signedOutRecord(stored: AuthRecord | null, deviceId: string): AuthRecord {
   return {
-    areCookiesAccepted: true,
-    areTermsAccepted: true,
-    isLoginSkipped: false,
-    authAccessToken: null,
-    idToken: null,
+    ...signedOutSignIn(),
     auth0Data: { userData: {} },
     serverOAuth1Data: {},
-    authType: '',
-    deviceRegistrationStatus: DeviceRegistrationStatus.Unknown,
     deviceId,
     slug: stored?.slug ?? authConstants.server.slug,
   };

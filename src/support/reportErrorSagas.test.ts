@@ -4,7 +4,7 @@ import { authConstants } from '../config/env';
 import { settings } from '../config/settings';
 import * as types from '../store/actionTypes';
 import { reportError } from '../store/slices/core';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { createFakeFetch } from '../testing/fakes';
 import { createLoopbackFetch } from '../testing/loopbackFetch';
 import { reportErrorRegistry, reportUrl } from './reportErrorSagas';
@@ -55,7 +55,7 @@ describe('the error report against the show server', () => {
     expect(rec.types()).toEqual([types.REPORT_ERROR, types.REPORT_ERROR_SUCCESS]);
     expect(rec.getState().core).toMatchObject({ loading: false, errorReported: true });
     expect(headers[0]).not.toHaveProperty('Authorization');
-    expect(server.apis.NO.reports.list()).toEqual([expect.objectContaining({ ...BODY, appUid: authConstants.server.appUid })]);
+    expect(await server.apis.NO.reports.list()).toEqual([expect.objectContaining({ ...BODY, appUid: authConstants.server.appUid })]);
     expect(reportUrl(DEVICE)).toBe(`${settings.TALLIVO_API_NO_URL}/api/2/inappvoting/${authConstants.server.appUid}/${DEVICE}/userreport/submit/`);
   });
 });

@@ -1,16 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { authConstants } from '../config/env';
 import { t } from '../config/i18n';
 import { flushStorage, setItem, STORAGE_KEYS } from '../config/storage';
 import { showDialog, type DialogOptions } from '../platform/dialogs';
 import { open } from '../platform/links';
 import * as types from '../store/actionTypes';
-import { createRecordingStore, type RecordingStore } from '../store/testing';
+import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
+import { renderOnStack } from '../testing/renderWithStore';
 import { storedAuthRecord } from '../testing/fakes';
 import { ControlPanelScreen, deviceIdMail } from './controlPanel/ControlPanelScreen';
 import { ReportErrorScreen } from './reportError/ReportErrorScreen';
@@ -22,22 +20,13 @@ jest.mock('../platform/backButton', () => ({ onBackPress: jest.fn(() => jest.fn(
 jest.mock('../ui/navigationService', () => ({ reset: jest.fn(), navigate: jest.fn() }));
 
 const DEVICE = '0b8c1f2e-3d4a-4b5c-8d6e-7f8091a2b3c4';
-const Stack = createNativeStackNavigator();
 let rec: RecordingStore;
 
 function renderScreen(Screen: ComponentType) {
   rec = createRecordingStore({ saga: function* idle() {} });
   rec.dispatch({ type: types.UPDATE_STORE_FROM_ASYNCSTORAGE, payload: { deviceId: DEVICE } });
   rec.clear();
-  return render(
-    <Provider store={rec.store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen" component={Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  return renderOnStack(rec.store, Screen);
 }
 
 const lastDialog = (): DialogOptions | undefined => (showDialog as jest.Mock).mock.calls.at(-1)?.[0];

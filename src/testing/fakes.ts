@@ -72,11 +72,28 @@ export function createFakeFetch(): FakeFetch {
   return api;
 }
 
-/** Lets queued promises, storage operations and due timers run. */
+// Jest's modern fake timers mark the functions they put in place with their clock.
+function isFaked(fn: unknown): boolean {
+  return typeof fn === 'function' && 'clock' in fn;
+}
+
+async function turn(): Promise<void> {
+  if (isFaked(setTimeout)) await jest.advanceTimersByTimeAsync(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!isFaked(setImmediate)) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Lets queued promises, storage operations and due timers run, then `ms` pass (on the fake clock
+ * when one is installed), then the same again. Wrap it in `act` where a screen is drawn.
+ */
 export async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await jest.advanceTimersByTimeAsync(0);
-  if (ms > 0) await jest.advanceTimersByTimeAsync(ms);
-  for (let i = 0; i < 5; i += 1) await jest.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 5; i += 1) await turn();
+  if (ms > 0) {
+    if (isFaked(setTimeout)) await jest.advanceTimersByTimeAsync(ms);
+    else await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+  for (let i = 0; i < 5; i += 1) await turn();
 }
 
 /** An in-memory stand-in for expo-secure-store: `jest.mock('expo-secure-store', () => memorySecureStore())`. */

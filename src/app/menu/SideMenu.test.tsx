@@ -10,7 +10,7 @@ import type { DialogOptions } from '../../platform/dialogs';
 import { open } from '../../platform/links';
 import * as types from '../../store/actionTypes';
 import type { MenuExtraLink } from '../../store/slices/core';
-import { createRecordingStore, type RecordingStore } from '../../store/testing';
+import { createRecordingStore, type RecordingStore } from '../../testing/recordingStore';
 import { drawerClose, navigate, reset } from '../../ui/navigationService';
 import { SideMenu } from './SideMenu';
 

@@ -6,7 +6,7 @@ import { showDialog } from '../../platform/dialogs';
 import { gameStartState } from '../../store/slices/game';
 import { leaderboardStartState } from '../../store/slices/leaderboard';
 import { userStartState } from '../../store/slices/user';
-import { createRecordingStore } from '../../store/testing';
+import { createRecordingStore } from '../../testing/recordingStore';
 import { navigate } from '../../ui/navigationService';
 import { LeaderboardToggle, toggleLook } from './LeaderboardToggle';
 

@@ -13,7 +13,7 @@ import { open } from '../../platform/links';
 import { signInRegistry } from '../../signin/sagas';
 import { createFakeFetch, type FakeFetch } from '../../testing/fakes';
 import * as types from '../../store/actionTypes';
-import { createRecordingStore, type RecordingStore } from '../../store/testing';
+import { createRecordingStore, type RecordingStore } from '../../testing/recordingStore';
 import type { Profile } from '../../store/slices/user';
 import { navigate, reset } from '../../ui/navigationService';
 import { drawerWidth } from './AppDrawer';
@@ -138,11 +138,8 @@ describe('the loading screen decision', () => {
 });
 
 describe('the route switch', () => {
-  async function settleUi(): Promise<void> {
-    await act(async () => {
-      for (let i = 0; i < 30; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
+  // The start is over once the switch has left the loading route for Home.
+  const started = () => screen.findByRole('header', { name: t('home_norway_german_title') });
 
   it('goes from the loading route to Home without history, and the navigation service moves through the stack', async () => {
     render(
@@ -151,9 +148,7 @@ describe('the route switch', () => {
       </Provider>,
     );
     expect(screen.getByLabelText(t('accessibility_loading'))).toBeTruthy();
-    await settleUi();
-
-    expect(screen.getByRole('header', { name: t('home_norway_german_title') })).toBeTruthy();
+    expect(await started()).toBeTruthy();
     const routes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
     expect(routes()).toEqual(['App']);
 
@@ -175,7 +170,7 @@ describe('the route switch', () => {
           <RouteSwitch />
         </Provider>,
       );
-      await settleUi();
+      await started();
       act(() => reset('Game'));
       expect(await screen.findByTestId('render-fault')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Meny' })).toBeTruthy();
@@ -197,7 +192,7 @@ describe('the route switch', () => {
         <RouteSwitch />
       </Provider>,
     );
-    await settleUi();
+    await started();
     fireEvent.press(screen.getByRole('button', { name: 'Meny' }));
     expect(announce).toHaveBeenCalledWith('Menu Expanded');
   });

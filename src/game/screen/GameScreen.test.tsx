@@ -13,7 +13,7 @@ import {
   VOTE_SHOW_POLL_REQUEST,
 } from '../../store/actionTypes';
 import { connectionChange } from '../../store/slices/network';
-import { createRecordingStore } from '../../store/testing';
+import { createRecordingStore } from '../../testing/recordingStore';
 import { GameScreen } from './GameScreen';
 import { numericRecord, renderGame, revealRecord, showState, viewerState } from './testFixtures';
 import { playSound } from './states/question/sounds';

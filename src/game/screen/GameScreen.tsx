@@ -78,14 +78,6 @@ function sameInputs(a: GameInputs, b: GameInputs): boolean {
   return (Object.keys(a) as (keyof GameInputs)[]).every((key) => a[key] === b[key]);
 }
 
-// Shared by every Game screen: one clock drives both kinds of poll, 5 s apart.
-let pollCycleCounter = 1;
-
-/** The poll counter, for tests and benchmarks. */
-export function currentPollCycleCounter(): number {
-  return pollCycleCounter;
-}
-
 // The question shows a vote on its way (or lost) as given: it locks and shows the value.
 function withUnconfirmed(answers: readonly PollAnswer[], unconfirmed: readonly UnconfirmedVote[]): readonly PollAnswer[] {
   return unconfirmed.reduce<readonly PollAnswer[]>((list, vote) => mergePollAnswer(list, vote.answer).list, answers);
@@ -190,6 +182,8 @@ export interface GameScreenProps {
 export function GameScreen({ onRedraw }: GameScreenProps = {}) {
   const store = useAppStore();
   const latest = useRef<GameInputs>(selectGameInputs(store.getState()));
+  // One clock drives both kinds of poll, 5 s apart; it starts over with each screen and each stay in the background.
+  const pollCycle = useRef(1);
   const [drawn, setDrawn] = useState<GameInputs>(latest.current);
 
   useEffect(() => {
@@ -216,8 +210,8 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
     }
 
     const timer = setInterval(() => {
-      const { poll, next } = pollTick(pollCycleCounter);
-      pollCycleCounter = next;
+      const { poll, next } = pollTick(pollCycle.current);
+      pollCycle.current = next;
       if (!poll) return;
       const inputs = latest.current;
       const args = [
@@ -232,7 +226,7 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
 
     const removeAppState = onAppStateChange((state) => {
       if (state !== 'background') return;
-      pollCycleCounter = 1;
+      pollCycle.current = 1;
       setItem(STORAGE_KEYS.versionData, 0);
       dispatch(reSetGameStateToInitial());
     });
@@ -253,7 +247,7 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
     return () => {
       unsubscribe();
       clearInterval(timer);
-      pollCycleCounter = 1;
+      pollCycle.current = 1;
       removeAppState();
       removeBack();
     };

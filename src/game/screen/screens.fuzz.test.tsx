@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { Provider } from 'react-redux';
-import { createRecordingStore } from '../../store/testing';
+import { createRecordingStore } from '../../testing/recordingStore';
 import { initI18n } from '../../config/i18n';
 import type { WebPageProps } from '../../platform/webView';
 import { answersFor, fuzzOptions, generatedRecord, leaderboardAnswer, mutatedRecord } from '../testing/hostileRecords';

@@ -5,7 +5,7 @@ import { authStartState } from '../../store/slices/auth';
 import { gameStartState } from '../../store/slices/game';
 import { networkStartState } from '../../store/slices/network';
 import { userStartState } from '../../store/slices/user';
-import { createRecordingStore } from '../../store/testing';
+import { createRecordingStore } from '../../testing/recordingStore';
 import { GameScreen } from './GameScreen';
 import { forgetPicks } from './states/question/pickedValue';
 

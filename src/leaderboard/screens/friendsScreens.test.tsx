@@ -5,7 +5,7 @@ import { initI18n, t } from '../../config/i18n';
 import { gameStartState } from '../../store/slices/game';
 import { leaderboardStartState, type FriendsData } from '../../store/slices/leaderboard';
 import { userStartState } from '../../store/slices/user';
-import { createRecordingStore } from '../../store/testing';
+import { createRecordingStore } from '../../testing/recordingStore';
 import { liveGate, tabLabel } from './LeaderScreen';
 import { CodeInput } from './CodeInput';
 import { ContactPicker } from './ContactPicker';

@@ -14,7 +14,7 @@ import {
 } from '../../store/actionTypes';
 import { emptyProfile } from '../../store/slices/user';
 import { BasicInfoStep } from './BasicInfoStep';
-import { renderWithStore } from './testing';
+import { renderWithStore } from '../../testing/renderWithStore';
 
 jest.mock('../../ui/navigationService', () => ({ navigate: jest.fn() }));
 jest.mock('../../platform/imagePicker', () => ({ openImagePicker: jest.fn() }));

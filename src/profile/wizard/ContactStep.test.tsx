@@ -7,7 +7,7 @@ import { currentToast, hideToast } from '../../ui/overlays/toast';
 import { UPDATE_USER_PROFILE } from '../../store/actionTypes';
 import { emptyProfile, type Profile } from '../../store/slices/user';
 import { ContactStep, termsPageUrl } from './ContactStep';
-import { renderWithStore } from './testing';
+import { renderWithStore } from '../../testing/renderWithStore';
 
 jest.mock('../../platform/links', () => ({ open: jest.fn().mockResolvedValue(true) }));
 

@@ -6,7 +6,7 @@ import { SAVE_PROFILE_DATA_ON_NEXT } from '../../store/actionTypes';
 import { emptyProfile, type Profile } from '../../store/slices/user';
 import { loadPostcodeTable, searchPostcodes } from '../postcodes';
 import { DemographicsStep } from './DemographicsStep';
-import { renderWithStore } from './testing';
+import { renderWithStore } from '../../testing/renderWithStore';
 
 // A few rows of each edition's table: the real ones take long enough to load that a busy machine
 // could time a test out.

@@ -13,7 +13,7 @@ import {
 import { emptyProfile } from '../../store/slices/user';
 import { loadPostcodeTable } from '../postcodes';
 import { ProfileScreen } from './index';
-import { renderWithStore } from './testing';
+import { renderWithStore } from '../../testing/renderWithStore';
 
 const button = (key: string) => screen.getByRole('button', { name: t(key).toUpperCase() });
 

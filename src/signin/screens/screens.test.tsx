@@ -1,21 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
-import { Provider } from 'react-redux';
 import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
 import { getItem, setItem, STORAGE_KEYS, type AuthRecord } from '../../config/storage';
 import { onBackPress } from '../../platform/backButton';
 import { push } from '../../platform/push';
 import * as types from '../../store/actionTypes';
-import { createRecordingStore, type RecordingStore } from '../../store/testing';
+import { createRecordingStore, type RecordingStore } from '../../testing/recordingStore';
+import { renderOnStack } from '../../testing/renderWithStore';
 import { getToken } from '../pushRegistration';
 import { signInRegistry } from '../sagas';
 import { startUpRegistry } from '../../config/bootstrapSagas';
 import { all } from 'redux-saga/effects';
-import { createFakeFetch } from '../../testing/fakes';
+import { createFakeFetch, settle } from '../../testing/fakes';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { SkipRegistrationScreen } from './SkipRegistrationScreen';
 
@@ -25,20 +23,11 @@ jest.mock('../../platform/backButton', () => ({ onBackPress: jest.fn(() => jest.
 jest.mock('../../platform/push', () => ({ push: { requestPermission: jest.fn(), getDeviceToken: jest.fn() } }));
 jest.mock('../../platform/links', () => ({ open: jest.fn(() => Promise.resolve(true)) }));
 
-const Stack = createNativeStackNavigator();
 let rec: RecordingStore;
 const realFetch = global.fetch;
 
 function renderScreen(Screen: ComponentType) {
-  return render(
-    <Provider store={rec.store}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen" component={Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  return renderOnStack(rec.store, Screen);
 }
 
 function renderHome(props: HomeScreenProps) {
@@ -46,9 +35,7 @@ function renderHome(props: HomeScreenProps) {
 }
 
 async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  });
+  await act(() => settle());
 }
 
 beforeEach(async () => {

@@ -107,6 +107,19 @@ export const authStartState: AuthState = {
   anonUserId: '',
 };
 
+/** The sign-in of a stored record that has none: no provider tokens, no kind, no status; the terms stay accepted. */
+export function signedOutSignIn() {
+  return {
+    areCookiesAccepted: true,
+    areTermsAccepted: true,
+    isLoginSkipped: false,
+    authAccessToken: null,
+    idToken: null,
+    authType: '',
+    deviceRegistrationStatus: DeviceRegistrationStatus.Unknown,
+  } as const;
+}
+
 export function signedOutValues(): Pick<
   AuthState,
   | 'areCookiesAccepted'

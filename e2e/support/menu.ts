@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { appUid, consoleUrl, publisherToken, type Country } from './env';
 import { publisher } from './publisher';
-import type { Session } from './signin-support';
+import type { Session } from './signin';
 
 // Action buttons show their captions in upper case.
 export function caption(text: string): RegExp {
@@ -60,23 +60,6 @@ export async function answer(s: Session, title: string, button: string): Promise
 export async function skipToGame(s: Session): Promise<void> {
   await s.page.getByRole('button', { name: caption(s.t('home_button_skip')) }).click({ timeout: 30_000 });
   await s.page.getByRole('button', { name: caption(s.t('skip_button_continue')) }).click();
-}
-
-/** Every focusable control that is drawn has a role and a name. */
-export async function expectLabelledControls(page: Page, within: Locator): Promise<void> {
-  const unlabelled = await within.evaluate((root) => {
-    const focusable = root.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])');
-    const implicitRoles: Record<string, string> = { A: 'link', BUTTON: 'button', INPUT: 'textbox', SELECT: 'combobox', TEXTAREA: 'textbox' };
-    return Array.from(focusable)
-      .filter((el) => el.offsetParent !== null)
-      .filter((el) => {
-        const role = el.getAttribute('role') ?? implicitRoles[el.tagName];
-        const name = el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? '';
-        return !role || name.trim() === '';
-      })
-      .map((el) => el.outerHTML.slice(0, 120));
-  });
-  expect(unlabelled).toEqual([]);
 }
 
 /** Publishes one open question on the slug and votes on it; resolves with the value sent. */

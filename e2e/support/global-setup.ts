@@ -2,7 +2,7 @@ import { execSync } from 'node:child_process';
 import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { extname, join } from 'node:path';
-import { serveWeb } from '../scripts/serve-web';
+import { serveWeb } from '../../scripts/serve-web';
 import { blockBase, blockSize, distDir, e2eSettings, webPort, type Country } from './env';
 import { startShowServerProcesses } from './showServer';
 import { workers } from './workers';

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import de from '../src/i18n/de';
-import no from '../src/i18n/no';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import de from '../../src/i18n/de';
+import no from '../../src/i18n/no';
 import { e2eSettings, type Country } from './env';
 import { publisher } from './publisher';
 import { startWeb } from './web';
@@ -93,25 +92,4 @@ export async function signIn(s: Session, country: Country, account: string): Pro
 
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** Waits until `locator` and every box around it are drawn fully opaque (screens fade in). */
-export async function settled(locator: Locator): Promise<void> {
-  await expect
-    .poll(() =>
-      locator.evaluate((node) => {
-        for (let n: Element | null = node; n; n = n.parentElement) {
-          if (Number(getComputedStyle(n).opacity) < 1) return false;
-        }
-        return true;
-      }),
-    )
-    .toBe(true);
-}
-
-export async function expectNoSeriousAxeViolations(page: Page, shown: Locator): Promise<void> {
-  await settled(shown);
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any.map((a) => a.message).join(' ')}`).join(', ')}`)).toEqual([]);
 }

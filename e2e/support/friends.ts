@@ -1,6 +1,7 @@
 import { expect, type Browser, type Locator } from '@playwright/test';
 import { publisher } from './publisher';
-import { expectNoSeriousAxeViolations, home, openSession, signIn, type Session } from './signin-support';
+import { expectLabelledControls, expectNoSeriousAxeViolations } from './a11y';
+import { home, openSession, signIn, type Session } from './signin';
 
 export const SHOWS = { timeout: 25_000 };
 
@@ -47,28 +48,9 @@ export async function smsCode(to: string, after?: string): Promise<string> {
   return code;
 }
 
-/** Every focusable control on the page is exposed with a role and a name. */
-export async function expectLabelledControls(s: Session): Promise<void> {
-  const unlabelled = await s.page.evaluate(() => {
-    const focusable = document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])');
-    const implicit: Record<string, string> = { A: 'link', BUTTON: 'button', INPUT: 'textbox', SELECT: 'combobox', TEXTAREA: 'textbox' };
-    return Array.from(focusable)
-      .filter((el) => el.offsetParent !== null || getComputedStyle(el).opacity === '0')
-      // The modal layer's focus-trap sentinels are no controls.
-      .filter((el) => el.getAttribute('role') !== 'presentation')
-      .filter((el) => {
-        const role = el.getAttribute('role') ?? implicit[el.tagName];
-        const name = el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent ?? '';
-        return !role || name.trim() === '';
-      })
-      .map((el) => el.outerHTML.slice(0, 160));
-  });
-  expect(unlabelled).toEqual([]);
-}
-
 export async function scan(s: Session, shown: Locator): Promise<void> {
   await expectNoSeriousAxeViolations(s.page, shown);
-  await expectLabelledControls(s);
+  await expectLabelledControls(s.page);
 }
 
 /** Texts of the table never show as raw keys. */

@@ -1,4 +1,4 @@
-import defaults from '../settings.dev.json';
+import defaults from '../../settings.dev.json';
 
 export type Country = 'NO' | 'DE';
 

@@ -1,7 +1,7 @@
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import type { Saga } from 'redux-saga';
-import { createAppStore, type AppStore } from './appStore';
-import type { RootState } from './rootReducer';
+import { createAppStore, type AppStore } from '../store/appStore';
+import type { RootState } from '../store/rootReducer';
 
 export interface RecordingStoreOptions {
   // The workflow to run (for example one registry; src/app/testing.ts runs the root workflow).

@@ -1,10 +1,13 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import React, { type ReactElement } from 'react';
+import React, { type ComponentType, type ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import type { RootState } from '../../store/rootReducer';
-import { authStartState } from '../../store/slices/auth';
-import { emptyProfile, userStartState, type Profile } from '../../store/slices/user';
-import { createRecordingStore } from '../../store/testing';
+import type { AppStore } from '../store/appStore';
+import type { RootState } from '../store/rootReducer';
+import { authStartState } from '../store/slices/auth';
+import { emptyProfile, userStartState, type Profile } from '../store/slices/user';
+import { createRecordingStore } from './recordingStore';
 
 export interface WizardFixture {
   profile?: Profile;
@@ -32,4 +35,19 @@ export async function renderWithStore(ui: ReactElement, fixture: WizardFixture =
   const view = render(<Provider store={recording.store}>{ui}</Provider>);
   await act(async () => {});
   return { ...view, recording };
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Draws a screen as the one route of a stack under the given store, as the app's navigator does. */
+export function renderOnStack(store: AppStore, Screen: ComponentType) {
+  return render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Screen" component={Screen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
 }
