@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { SHOW_FORMAT, SLUG_PATTERN, editionOfAppUid } from '../core/editions';
-import { HttpError, createService } from '../core/http';
+import { HttpError, createService, type RouteParams } from '../core/http';
 import type { Show, ShowStore } from '../publisher/shows';
 import type { StaticContent } from './statics';
 
-type Params = Record<string, string>;
+// The CDN's paths carry the show format; the mirror's do not.
+type StatePath = RouteParams<'appUid' | 'slug'> & Partial<RouteParams<'format'>>;
 
 // The app's bucket width before it has stored a configuration, and without `cache_limiter`.
 const START_BUCKET_MS = 4000;
@@ -30,7 +31,7 @@ export function stateCacheControl(bucketWidthMs: number): string {
   return `public, max-age=${seconds}, s-maxage=${seconds}, stale-while-revalidate=${seconds}, stale-if-error=${seconds}`;
 }
 
-function findShow(shows: ShowStore, params: Params): Show {
+function findShow(shows: ShowStore, params: StatePath): Show {
   if (!SLUG_PATTERN.test(params.appUid ?? '') || !SLUG_PATTERN.test(params.slug ?? '')) throw new HttpError(404, 'unknown show');
   const show = shows.get(params.appUid, params.slug);
   if (!show) throw new HttpError(404, 'unknown show');
@@ -58,8 +59,8 @@ export async function buildStateService(kind: 'cdn' | 'mirror', shows: ShowStore
     const width = bucketWidthOf(edition ? content.appConfig[edition] : undefined);
     return reply.header('Cache-Control', stateCacheControl(width)).send(body);
   };
-  const version = async (req: FastifyRequest, reply: FastifyReply) => {
-    const params = req.params as Params;
+  const version = async (req: FastifyRequest<{ Params: StatePath }>, reply: FastifyReply) => {
+    const params = req.params;
     if (kind === 'cdn' && params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
     checkBucket(req);
     const show = findShow(shows, params);
@@ -69,8 +70,8 @@ export async function buildStateService(kind: 'cdn' | 'mirror', shows: ShowStore
     served?.(kind, show, 'version', current, who);
     return answer(reply, show, { version: current });
   };
-  const state = async (req: FastifyRequest, reply: FastifyReply) => {
-    const params = req.params as Params;
+  const state = async (req: FastifyRequest<{ Params: StatePath }>, reply: FastifyReply) => {
+    const params = req.params;
     if (kind === 'cdn' && params.format !== SHOW_FORMAT) throw new HttpError(404, 'unknown show format');
     checkBucket(req);
     const show = findShow(shows, params);
@@ -78,11 +79,11 @@ export async function buildStateService(kind: 'cdn' | 'mirror', shows: ShowStore
     return answer(reply, show, show.record);
   };
   if (kind === 'cdn') {
-    app.get('/api/1/show/:format/:appUid/:slug/version', version);
-    app.get('/api/1/show/:format/:appUid/:slug/state', state);
+    app.get<{ Params: StatePath }>('/api/1/show/:format/:appUid/:slug/version', version);
+    app.get<{ Params: StatePath }>('/api/1/show/:format/:appUid/:slug/state', state);
   } else {
-    app.get('/:appUid/:slug/version.json', version);
-    app.get('/:appUid/:slug/state.json', state);
+    app.get<{ Params: StatePath }>('/:appUid/:slug/version.json', version);
+    app.get<{ Params: StatePath }>('/:appUid/:slug/state.json', state);
   }
   return app;
 }

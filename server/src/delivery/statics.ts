@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, type Edition } from '../core/editions';
-import { HttpError, createService } from '../core/http';
+import { HttpError, createService, type RouteParams } from '../core/http';
 import { escapeHtml, page } from './pages';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+type StaticsPath = RouteParams<'format' | 'appUid'>;
 
 export type AppConfig = Record<string, unknown>;
 
@@ -87,7 +89,7 @@ export async function buildStaticsService(
 ): Promise<FastifyInstance> {
   const app = await createService(`statics-${edition.toLowerCase()}`);
   const uids = APP_UIDS[edition];
-  const appUidOf = (params: Record<string, string>): string => {
+  const appUidOf = (params: StaticsPath): string => {
     if (params.format !== SHOW_FORMAT || !uids.includes(params.appUid)) throw new HttpError(404, 'not found');
     return params.appUid;
   };
@@ -98,16 +100,16 @@ export async function buildStaticsService(
     if (req.url === '/health' && reply.statusCode === 200) reply.header('Cache-Control', PING_CACHE_CONTROL);
   });
 
-  app.get('/statics/:format/:appUid/app-config.json', async (req, reply) => {
-    appUidOf(req.params as Record<string, string>);
+  app.get<{ Params: StaticsPath }>('/statics/:format/:appUid/app-config.json', async (req, reply) => {
+    appUidOf(req.params);
     return reply.headers(noCache).send(content.appConfig[edition]);
   });
-  app.get('/statics/:format/:appUid/menu.json', async (req, reply) => {
-    appUidOf(req.params as Record<string, string>);
+  app.get<{ Params: StaticsPath }>('/statics/:format/:appUid/menu.json', async (req, reply) => {
+    appUidOf(req.params);
     return reply.headers(noCache).send(content.menu[edition]);
   });
-  app.get('/statics/:format/:appUid/translation.json', async (req, reply) => {
-    const params = req.params as Record<string, string>;
+  app.get<{ Params: StaticsPath }>('/statics/:format/:appUid/translation.json', async (req, reply) => {
+    const params = req.params;
     // The DE edition reads one fixed table whatever its environment.
     if (edition === 'DE' && !(params.format === SHOW_FORMAT && params.appUid === 'zariruvo2020')) throw new HttpError(404, 'not found');
     appUidOf(params);
@@ -117,8 +119,8 @@ export async function buildStaticsService(
     const [title, text] = PAGES[edition][name];
     return page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`, edition.toLowerCase());
   };
-  app.get('/pages/:file', async (req, reply) => {
-    const match = /^(terms|privacy|cookies|advert)\.html$/.exec((req.params as Record<string, string>).file);
+  app.get<{ Params: RouteParams<'file'> }>('/pages/:file', async (req, reply) => {
+    const match = /^(terms|privacy|cookies|advert)\.html$/.exec(req.params.file);
     if (!match) throw new HttpError(404, 'not found');
     return reply.type('text/html').send(sendPage(match[1] as PageName));
   });
@@ -127,16 +129,16 @@ export async function buildStaticsService(
     app.get(path, async (_req, reply) => reply.type('text/html').send(sendPage(name)));
   }
   const pictures = readPictures(edition);
-  app.get('/images/:file', async (req, reply) => {
-    const match = /^([a-z0-9-]{1,40})\.(png|svg)$/.exec((req.params as Record<string, string>).file);
+  app.get<{ Params: RouteParams<'file'> }>('/images/:file', async (req, reply) => {
+    const match = /^([a-z0-9-]{1,40})\.(png|svg)$/.exec(req.params.file);
     const picture = match && pictures.get(match[1]);
     if (!match || !picture) throw new HttpError(404, 'not found');
     // Records published before the pictures were drawn name them .svg.
     if (match[2] === 'svg') return reply.redirect(`/images/${match[1]}.png`, 301);
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(picture);
   });
-  app.get('/store/:name', async (req, reply) => {
-    const name = (req.params as Record<string, string>).name;
+  app.get<{ Params: RouteParams<'name'> }>('/store/:name', async (req, reply) => {
+    const name = req.params.name;
     if (!/^[a-z-]{1,20}$/.test(name)) throw new HttpError(404, 'not found');
     return reply.type('text/html').send(page('Tallivo', `<h1>Tallivo</h1><p>App store page (${escapeHtml(name)}), local stand-in.</p>`));
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RouteParams } from '../core/http';
 import type { Publisher } from './publisher';
 import { showInfo } from './showInfo';
 
@@ -9,9 +10,9 @@ interface OnAirPoll {
 }
 
 /** What the on-air view adds to the live view: the clock, the show's name and how far the last step has reached. */
-export function onAirRoutes(api: FastifyInstance, publisher: Publisher): void {
-  api.get('/publisher/shows/:appUid/:slug/onair', async (req) => {
-    const show = publisher.show(req.params as Record<string, string>);
+export function registerOnAirRoutes(api: FastifyInstance, publisher: Publisher): void {
+  api.get<{ Params: RouteParams<'appUid' | 'slug'> }>('/publisher/shows/:appUid/:slug/onair', async (req) => {
+    const show = publisher.show(req.params);
     const polling = publisher.options.shows.pollingClients(show);
     const view = publisher.options.reach.view(show, polling);
     const data = show.record.data as { polls?: OnAirPoll[]; results?: OnAirPoll[] };

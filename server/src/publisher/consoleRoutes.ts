@@ -2,27 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import { QUESTION_BANKS } from './bank';
 import { ValueError, toRaw } from './displayValues';
 import { editionOfAppUid, type Edition } from '../core/editions';
-import { HttpError, bodyRecord } from '../core/http';
+import { HttpError, bodyRecord, type RouteParams } from '../core/http';
 import type { Entry } from './leaderboards';
 import { liveView } from './liveView';
-import { onAirRoutes } from './consoleOnAir';
+import { registerOnAirRoutes } from './consoleOnAir';
 import type { Publisher } from './publisher';
 import { writeQuestion } from './runOfShow';
 import type { Show } from './shows';
 
-type Params = Record<string, string>;
+type ShowPath = RouteParams<'appUid' | 'slug'>;
+type QuestionPath = RouteParams<'appUid' | 'slug' | 'id'>;
 
-function idOf(params: Params): number {
+function idOf(params: QuestionPath): number {
   const id = Number(params.id);
   if (!Number.isSafeInteger(id)) throw new HttpError(404, 'unknown question');
   return id;
 }
 
 /** The console's own calls: the run of show, its texts, the live view and the demo's pause. */
-export function consoleRoutes(api: FastifyInstance, publisher: Publisher): void {
+export function registerConsoleRoutes(api: FastifyInstance, publisher: Publisher): void {
   const { runOfShow, shows, apis } = publisher.options;
   const base = '/publisher/shows/:appUid/:slug';
-  const target = (params: Params): { show: Show; edition: Edition } => {
+  const target = (params: ShowPath): { show: Show; edition: Edition } => {
     const show = publisher.show(params);
     return { show, edition: editionOfAppUid(show.appUid) as Edition };
   };
@@ -32,35 +33,35 @@ export function consoleRoutes(api: FastifyInstance, publisher: Publisher): void 
     texts: runOfShow.texts(show.appUid, show.slug, edition),
   });
 
-  onAirRoutes(api, publisher);
+  registerOnAirRoutes(api, publisher);
 
-  api.get(`${base}/run`, async (req) => {
-    const { show, edition } = target(req.params as Params);
+  api.get<{ Params: ShowPath }>(`${base}/run`, async (req) => {
+    const { show, edition } = target(req.params);
     return listing(show, edition);
   });
 
-  api.post(`${base}/run/questions`, async (req) => {
-    const { show, edition } = target(req.params as Params);
+  api.post<{ Params: ShowPath }>(`${base}/run/questions`, async (req) => {
+    const { show, edition } = target(req.params);
     const question = runOfShow.add(show.appUid, show.slug, edition, req.body);
     return { question: writeQuestion(question, edition) };
   });
 
-  api.put(`${base}/run/questions/:id`, async (req) => {
-    const params = req.params as Params;
+  api.put<{ Params: QuestionPath }>(`${base}/run/questions/:id`, async (req) => {
+    const params = req.params;
     const { show, edition } = target(params);
     const question = runOfShow.update(show.appUid, show.slug, edition, idOf(params), req.body);
     return { question: writeQuestion(question, edition) };
   });
 
-  api.delete(`${base}/run/questions/:id`, async (req) => {
-    const params = req.params as Params;
+  api.delete<{ Params: QuestionPath }>(`${base}/run/questions/:id`, async (req) => {
+    const params = req.params;
     const { show, edition } = target(params);
     runOfShow.remove(show.appUid, show.slug, idOf(params));
     return listing(show, edition);
   });
 
-  api.post(`${base}/run/questions/:id/move`, async (req) => {
-    const params = req.params as Params;
+  api.post<{ Params: QuestionPath }>(`${base}/run/questions/:id/move`, async (req) => {
+    const params = req.params;
     const { show, edition } = target(params);
     const by = bodyRecord(req.body).by;
     if (by !== -1 && by !== 1) throw new HttpError(400, 'by must be -1 or 1');
@@ -68,22 +69,22 @@ export function consoleRoutes(api: FastifyInstance, publisher: Publisher): void 
     return listing(show, edition);
   });
 
-  api.get(`${base}/run/export`, async (req, reply) => {
-    const { show, edition } = target(req.params as Params);
+  api.get<{ Params: ShowPath }>(`${base}/run/export`, async (req, reply) => {
+    const { show, edition } = target(req.params);
     reply.header('Content-Disposition', `attachment; filename="run-of-show-${show.appUid}-${show.slug}.json"`);
     return { edition, ...runOfShow.export(show.appUid, show.slug, edition) };
   });
 
-  api.put(`${base}/run/import`, async (req) => {
-    const { show, edition } = target(req.params as Params);
+  api.put<{ Params: ShowPath }>(`${base}/run/import`, async (req) => {
+    const { show, edition } = target(req.params);
     const append = (req.query as Record<string, unknown>).append === '1';
     runOfShow.import(show.appUid, show.slug, edition, req.body, append);
     return listing(show, edition);
   });
 
   // The built-in sample questions, to start from.
-  api.post(`${base}/run/samples`, async (req) => {
-    const { show, edition } = target(req.params as Params);
+  api.post<{ Params: ShowPath }>(`${base}/run/samples`, async (req) => {
+    const { show, edition } = target(req.params);
     // Each keeps its picture from the statics host: the run gives it an id of its own.
     const pictures = publisher.options.staticsUrl(edition);
     const samples = QUESTION_BANKS[edition].map((q) => writeQuestion({ ...q, image: `${pictures}/images/q${q.id}.png`, imageDescription: q.imageDescription ?? '' }, edition));
@@ -91,20 +92,20 @@ export function consoleRoutes(api: FastifyInstance, publisher: Publisher): void 
     return listing(show, edition);
   });
 
-  api.put(`${base}/run/texts`, async (req) => {
-    const { show, edition } = target(req.params as Params);
+  api.put<{ Params: ShowPath }>(`${base}/run/texts`, async (req) => {
+    const { show, edition } = target(req.params);
     return { texts: runOfShow.setTexts(show.appUid, show.slug, edition, req.body) };
   });
 
-  api.post(`${base}/demo/resume`, async (req) => {
-    const { show } = target(req.params as Params);
+  api.post<{ Params: ShowPath }>(`${base}/demo/resume`, async (req) => {
+    const { show } = target(req.params);
     if (!publisher.demo?.covers(show.appUid, show.slug)) throw new HttpError(409, 'the demo does not run on this show');
     publisher.demo.resume(show.appUid, show.slug);
     return { demo: publisher.demo.pausedSince(show.appUid, show.slug) ?? null };
   });
 
-  api.get(`${base}/live`, async (req) => {
-    const { show, edition } = target(req.params as Params);
+  api.get<{ Params: ShowPath }>(`${base}/live`, async (req) => {
+    const { show, edition } = target(req.params);
     const run = publisher.runOf(show);
     const query = req.query as Record<string, unknown>;
     let contestant: number | undefined;

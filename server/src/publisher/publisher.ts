@@ -12,7 +12,7 @@ import {
   type BuildContext,
 } from './builder';
 import { CONSOLE_PAGE, CONSOLE_POLICY } from './consolePage';
-import { consoleRoutes } from './consoleRoutes';
+import { registerConsoleRoutes } from './consoleRoutes';
 import { ValueError, toRaw } from './displayValues';
 import { ALL_APP_UIDS, SLUG_PATTERN, editionOfAppUid, type Edition } from '../core/editions';
 import { HttpError, bodyRecord, createService, type RouteParams } from '../core/http';
@@ -392,7 +392,7 @@ export class Publisher {
       });
 
       registerReportListing(api, (edition) => this.options.apis[edition].reports);
-      consoleRoutes(api, this);
+      registerConsoleRoutes(api, this);
 
       api.get('/publisher/activity', async () => ({
         currentlyPlaying: { NO: this.options.apis.NO.currentlyPlaying, DE: this.options.apis.DE.currentlyPlaying },
