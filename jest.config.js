@@ -18,8 +18,6 @@ const transformPackages = [
   'react-native-.*',
   'i18next',
   'react-i18next',
-  // ES modules only; the show server's storage layer, which workflow tests start in-process.
-  'kysely',
 ];
 
 const ignore = [`node_modules/(?!(${transformPackages.join('|')})/)`];
@@ -61,8 +59,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-      // kysely ships ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(kysely)/)'],
+      transformIgnorePatterns: ignore,
     },
   ],
 };
