@@ -23,7 +23,9 @@ interface Running {
 }
 
 function startProcess(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/src/main.ts'], {
+  // tsx's loader in this very process: tsx's command line would run the server in a child of its
+  // own, which a SIGKILL of the command line leaves running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: `${__dirname}/../..`,
     env: { ...process.env, ...EPHEMERAL_PORT_SETTINGS, TALLIVO_PUBLISHER_TOKEN: TOKEN, TALLIVO_DEMO: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
