@@ -124,6 +124,9 @@ const result = (country: Country, event: number, state: 'numeric_reveal' | 'roun
   },
 });
 
+// Each test opens its own pages and publishes its own records: they may run in workers side by side.
+test.describe.configure({ mode: 'parallel' });
+
 for (const country of ['NO', 'DE'] as const) {
   const text = tables[country];
   // Every text these screens show is in the edition's table.

@@ -129,6 +129,9 @@ const hostile: Hostile[] = [
   ['a reversed range', (r) => (Object.assign(firstPoll(r), { min_value: 100, max_value: 0 }), r)],
 ];
 
+// Each test opens its own pages and publishes its own records: they may run in workers side by side.
+test.describe.configure({ mode: 'parallel' });
+
 test('a hostile record leaves the last good screen, and the next good one is drawn', async ({ browser }) => {
   test.setTimeout(240_000);
   const context = await browser.newContext();
