@@ -1,5 +1,4 @@
 import i18next, { type TOptions } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import de from '../i18n/de';
 import en from '../i18n/en';
 import no from '../i18n/no';
@@ -18,7 +17,9 @@ export function initI18n(): boolean {
   if (initialised) return true;
   initialised = true;
   try {
-    i18n.use(initReactI18next).init(
+    // Screens read texts through t() below and redraw on onTextsMerged, so no React binding is
+    // loaded: it would only add to the first bundle.
+    i18n.init(
       {
         resources: {
           en: { [NAMESPACE]: en },
@@ -36,7 +37,6 @@ export function initI18n(): boolean {
         keySeparator: false,
         nsSeparator: false,
         interpolation: { escapeValue: false },
-        react: { bindI18n: 'languageChanged', bindI18nStore: '', useSuspense: false },
       } as Parameters<typeof i18n.init>[0],
       (error: unknown) => {
         if (error) console.log('something went wrong loading', error);
