@@ -17,7 +17,6 @@ const transformPackages = [
   'reselect',
   'react-native-.*',
   'i18next',
-  'react-i18next',
 ];
 
 const ignore = [`node_modules/(?!(${transformPackages.join('|')})/)`];
