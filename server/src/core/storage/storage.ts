@@ -66,6 +66,10 @@ export class Storage {
         // With WAL, NORMAL keeps every committed transaction through a crash of the process.
         database.pragma('synchronous = NORMAL');
         database.pragma('busy_timeout = 5000');
+        // The nonces' index is written at random places: keep it in memory (64 MiB of pages), and
+        // fold the log into the database less often (16 MiB), as each fold waits for the disk.
+        database.pragma('cache_size = -65536');
+        database.pragma('wal_autocheckpoint = 4000');
       } catch (error) {
         throw new StorageOpenError(`cannot open the database ${file}: ${(error as Error).message}`);
       }
