@@ -89,15 +89,17 @@ export class Storage {
 
   private async migrate(): Promise<void> {
     const known = migrationNames(this.dialect);
+    // Introspection lists the tables of every schema of a PostgreSQL database: look at our own only.
+    const schema = this.dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(this.db)).rows[0].name : undefined;
     const tables = await this.db.introspection.getTables({ withInternalKyselyTables: true });
-    if (tables.some((t) => t.name === 'kysely_migration')) {
+    if (tables.some((t) => t.name === 'kysely_migration' && (!schema || t.schema === schema))) {
       const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(this.db);
       const unknown = applied.rows.map((r) => r.name).filter((name) => !known.includes(name));
       if (unknown.length > 0) {
         throw new StorageOpenError(`the database has schema ${unknown.sort().at(-1)}, newer than this server knows (${known.at(-1)}): start a newer server`);
       }
     }
-    const { error } = await new Migrator({ db: this.db, provider: migrationProvider(this.dialect) }).migrateToLatest();
+    const { error } = await new Migrator({ db: this.db, provider: migrationProvider(this.dialect), migrationTableSchema: schema }).migrateToLatest();
     if (error) throw error;
   }
 
