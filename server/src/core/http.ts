@@ -3,8 +3,11 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { connectionLimits, guardConnections, httpServerOptions } from './connections';
+import { HttpError } from './httpError';
 import { limitBodies } from './limits';
 import { registerCommitHooks } from './storage/commit';
+
+export { HttpError } from './httpError';
 
 export const BODY_LIMIT = 256 * 1024;
 
@@ -29,15 +32,6 @@ export function isAppReturnUrl(value: string, path: string): boolean {
   return value === `tallivo://${path}`;
 }
 
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
 
 export interface ServiceOptions {
   /**

@@ -1,6 +1,7 @@
+import { HttpError } from '../core/http';
 import type { PublishedRecord, ServerPoll } from '../core/records';
 import { stored } from '../core/storage/commit';
-import type { Storage, VoteRow } from '../core/storage/storage';
+import type { NonceUse, Storage, VoteRow } from '../core/storage/storage';
 import type { Show, Vote } from './shows';
 
 /** What a show keeps across a restart besides its votes: the record on air and its polls. */
@@ -101,10 +102,16 @@ export class ShowPersistence {
     return { saved: structuredClone(savedOf(show)), votes: new Map(show.votes) };
   }
 
-  /** Stores a vote; the answer waits for the group commit, and a failed write takes it back. */
-  voted(show: Show, vote: Vote, previous: Vote | undefined): void {
+  /**
+   * Stores a vote; the answer waits for the group commit, and a failed write takes it back, as
+   * does a nonce that another process (or this one before a restart) has seen already.
+   */
+  voted(show: Show, vote: Vote, previous: Vote | undefined, nonce?: NonceUse): void {
     const event = show.polls.get(vote.pollId)?.event ?? '';
-    stored(this.storage.saveVote({ appUid: show.appUid, slug: show.slug, event, ...vote }), () => {
+    const write = this.storage.saveVote({ appUid: show.appUid, slug: show.slug, event, ...vote }, nonce).then((fresh) => {
+      if (!fresh) throw new HttpError(401, 'nonce already used');
+    });
+    stored(write, () => {
       const votes = show.votes.get(vote.pollId);
       if (votes?.get(vote.deviceId) !== vote) return;
       if (previous) votes.set(vote.deviceId, previous);

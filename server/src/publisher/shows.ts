@@ -1,7 +1,7 @@
 import { ALL_APP_UIDS, STANDARD_SLUGS } from '../core/editions';
 import { assertServable } from '../core/limits';
 import { audienceValue, normaliseRecord, type PublishedRecord, type ServerPoll } from '../core/records';
-import type { Storage } from '../core/storage/storage';
+import type { NonceUse, Storage } from '../core/storage/storage';
 import { ShowPersistence } from './showState';
 
 export interface Vote {
@@ -132,7 +132,8 @@ export class ShowStore {
   }
 
   /** Records a vote; undefined when the poll is unknown or closed. */
-  vote(show: Show, vote: Omit<Vote, 'at'>, now = Date.now()): 'ok' | 'unknown' | 'closed' | 'range' {
+  /** Counts a vote; `nonce`, the signed request's, is stored in the same commit as the vote. */
+  vote(show: Show, vote: Omit<Vote, 'at'>, nonce?: NonceUse, now = Date.now()): 'ok' | 'unknown' | 'closed' | 'range' {
     const entry = show.polls.get(vote.pollId);
     if (!entry) return 'unknown';
     if (!entry.open) return 'closed';
@@ -142,7 +143,7 @@ export class ShowStore {
     const previous = votes.get(vote.deviceId);
     const counted = { ...vote, at: now };
     votes.set(vote.deviceId, counted);
-    this.persistence?.voted(show, counted, previous);
+    this.persistence?.voted(show, counted, previous, nonce);
     return 'ok';
   }
 

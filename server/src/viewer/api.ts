@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APP_UIDS, SHOW_FORMAT, SLUG_PATTERN, type Edition } from '../core/editions';
 import { HttpError, createService, requireText } from '../core/http';
 import { NonceStore, verifyOAuthRequest, type Consumer } from '../core/oauth';
-import type { Storage } from '../core/storage/storage';
+import type { NonceUse, Storage } from '../core/storage/storage';
 import type { Show, ShowStore } from '../publisher/shows';
 import { registerDeviceRoutes } from './deviceRoutes';
 import { registerFriendsRoutes } from './friends';
@@ -98,16 +98,34 @@ export class ApiService {
   }
 
   verify(req: FastifyRequest, kind: 'consumer' | 'request' | 'access') {
+    return this.verifyDeferringNonce(req, kind, false);
+  }
+
+  /**
+   * The request's signature, token and timestamp, and its nonce against this process's memory.
+   * The nonce check that all processes share waits unless `defer` is false; with `defer`, the
+   * caller stores the nonce with its own write, or spends it with `spendNonce`.
+   */
+  private async verifyDeferringNonce(req: FastifyRequest, kind: 'consumer' | 'request' | 'access', defer: boolean) {
     // A replay within the window is refused on every process, and after a restart too.
     const keepMs = 2 * this.options.oauthWindowMs;
-    return verifyOAuthRequest(req, {
+    const now = Date.now();
+    const params = await verifyOAuthRequest(req, {
       consumers: this.options.consumers,
       nonces: this.nonces,
       windowMs: this.options.oauthWindowMs,
+      now,
       requireToken: kind !== 'consumer',
       tokenSecret: async (token) => (kind === 'request' ? (await this.storage.requestToken(token))?.secret : (await this.accessToken(token))?.secret),
-      sharedNonce: (key, now) => this.storage.useNonce(key, now, keepMs),
+      sharedNonce: defer ? undefined : (key) => this.storage.useNonce(key, now, keepMs),
     });
+    const nonce: NonceUse = { key: `${params.consumerKey}:${params.nonce}`, now, keepMs };
+    return { ...params, nonce };
+  }
+
+  /** Refuses the request when its deferred nonce was used already, on any process. */
+  async spendNonce(nonce: NonceUse): Promise<void> {
+    if (!(await this.storage.useNonce(nonce.key, nonce.now, nonce.keepMs))) throw new HttpError(401, 'nonce already used');
   }
 
   async accessToken(token: string): Promise<AccessToken | undefined> {
@@ -121,10 +139,18 @@ export class ApiService {
 
   /** The access token's record; the request must be signed with it. */
   async access(req: FastifyRequest): Promise<AccessToken> {
-    const { token } = await this.verify(req, 'access');
+    return (await this.accessDeferringNonce(req, false)).access;
+  }
+
+  /**
+   * As `access`, with the nonce check that all processes share left to the caller's write (one
+   * commit for both): the caller stores `nonce` with that write or spends it with `spendNonce`.
+   */
+  async accessDeferringNonce(req: FastifyRequest, defer = true): Promise<{ access: AccessToken; nonce: NonceUse }> {
+    const { token, nonce } = await this.verifyDeferringNonce(req, 'access', defer);
     const access = (await this.accessToken(token as string)) as AccessToken;
     await this.viewers.refresh(access.deviceId);
-    return access;
+    return { access, nonce };
   }
 
   /** The device in the path, which must be the one the access token was issued to. */

@@ -20,24 +20,27 @@ export function registerGameRoutes(app: FastifyInstance, base: string, api: ApiS
   app.post<{ Params: RouteParams<'format' | 'appUid' | 'slug' | 'pollId'> }>(`${base}/:slug/polls/:pollId/vote`, async (req) => {
     const params = req.params;
     const show = api.show(params);
-    const access = await api.access(req);
-    requireBodyType(req.headers['content-type'], 'multipart');
-    const deviceId = requireText(req.body, 'device_id', 100);
-    if (deviceId !== access.deviceId) throw new HttpError(400, 'device_id is not the signed device');
-    const countText = requireText(req.body, 'count', 20);
-    if (!/^-?\d{1,15}$/.test(countText)) throw new HttpError(400, 'count must be a whole number');
-    const leaderboardText = textField(req.body, 'use_leaderboard', 8);
-    if (leaderboardText !== 'true' && leaderboardText !== 'false') throw new HttpError(400, 'use_leaderboard must be true or false');
-    const useLeaderboard = leaderboardText === 'true';
-    const viewer = api.viewers.viewerOfDevice(access.deviceId);
-    const outcome = api.options.shows.vote(show, {
-      pollId: params.pollId,
-      deviceId,
-      count: Number(countText),
-      useLeaderboard,
-      viewerId: viewer?.id,
-      simulated: false,
-    });
+    // The nonce goes into the vote's own commit; a vote refused before that spends it on its own.
+    const { access, nonce } = await api.accessDeferringNonce(req);
+    let outcome: ReturnType<typeof api.options.shows.vote> | undefined;
+    try {
+      requireBodyType(req.headers['content-type'], 'multipart');
+      const deviceId = requireText(req.body, 'device_id', 100);
+      if (deviceId !== access.deviceId) throw new HttpError(400, 'device_id is not the signed device');
+      const countText = requireText(req.body, 'count', 20);
+      if (!/^-?\d{1,15}$/.test(countText)) throw new HttpError(400, 'count must be a whole number');
+      const leaderboardText = textField(req.body, 'use_leaderboard', 8);
+      if (leaderboardText !== 'true' && leaderboardText !== 'false') throw new HttpError(400, 'use_leaderboard must be true or false');
+      const viewer = api.viewers.viewerOfDevice(access.deviceId);
+      outcome = api.options.shows.vote(
+        show,
+        { pollId: params.pollId, deviceId, count: Number(countText), useLeaderboard: leaderboardText === 'true', viewerId: viewer?.id, simulated: false },
+        nonce,
+      );
+    } finally {
+      // A replay is answered as one, whatever else is wrong with it.
+      if (outcome !== 'ok') await api.spendNonce(nonce);
+    }
     if (outcome === 'unknown') throw new HttpError(404, 'unknown poll');
     if (outcome === 'closed') throw new HttpError(409, 'poll closed');
     if (outcome === 'range') throw new HttpError(400, 'count out of range');

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../httpError';
 
 interface Pending {
   writes: Promise<unknown>[];
@@ -10,8 +11,9 @@ const current = new AsyncLocalStorage<Pending>();
 
 /**
  * Ties a write to the request being answered: the answer waits for it, and when it fails the
- * request answers 503 and `undo` puts the memory back as it was. Outside a request (the demo's
- * timer) a failed write is undone and logged.
+ * request answers 503 and `undo` puts the memory back as it was; a write that refuses the request
+ * (an HttpError) answers that error instead. Outside a request (the demo's timer) a failed write
+ * is undone and logged.
  */
 export function stored(write: Promise<unknown>, undo?: () => void): void {
   const pending = current.getStore();
@@ -41,8 +43,13 @@ export function registerCommitHooks(app: FastifyInstance): void {
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (!failed) return payload;
     for (const undo of pending.undo.splice(0).reverse()) undo();
+    reply.type('application/json; charset=utf-8');
+    if (failed.reason instanceof HttpError) {
+      reply.code(failed.reason.statusCode);
+      return JSON.stringify({ error: failed.reason.message, ...failed.reason.extra });
+    }
     console.error(`not stored: ${(failed.reason as Error).message}`);
-    reply.code(503).type('application/json; charset=utf-8');
+    reply.code(503);
     return JSON.stringify({ error: 'not stored' });
   });
 }

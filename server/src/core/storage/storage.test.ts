@@ -73,6 +73,27 @@ describe.each(BACK_ENDS)('storage on %s', (backEnd) => {
     }
   });
 
+  it('stores a vote with its nonce in one commit, and not at all when the nonce was seen already', async () => {
+    const nonce = (key: string) => ({ key, now: 1000, keepMs: 60_000 });
+    const other = await Storage.open(options);
+    try {
+      expect(await other.useNonce('key:elsewhere', 1000, 60_000)).toBe(true);
+      // One batch: d1's later vote replays a nonce another connection used; d2 repeats one of its own.
+      const results = await Promise.all([
+        storage.saveVote(vote('d1', 1), nonce('key:a')),
+        storage.saveVote(vote('d1', 2), nonce('key:elsewhere')),
+        storage.saveVote(vote('d2', 3), nonce('key:b')),
+        storage.saveVote(vote('d2', 4), nonce('key:b')),
+        storage.saveVote(vote('d3', 5)),
+      ]);
+      expect(results).toEqual([true, false, true, false, true]);
+      expect(new Map((await other.votes()).map((r) => [r.deviceId, r.count]))).toEqual(new Map([['d1', 1], ['d2', 3], ['d3', 5]]));
+      expect(await other.useNonce('key:a', 1001, 60_000)).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('gives a request token its verifier once and spends it once; access tokens and anonymous ids stay', async () => {
     await storage.saveRequestToken('rt', { secret: 's', createdAt: 5 });
     expect(await storage.authoriseRequestToken('rt', 'v1', 'dev-1')).toBe(true);

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely';
 import pg from 'pg';
+import { postgresBatchWriter, sqliteBatchWriter, type BatchItem, type BatchWriter, type NonceUse } from './batchWrites';
 import { GroupCommit } from './groupCommit';
 import { migrationNames, migrationProvider, type Dialect } from './migrations';
 import type { Selectable } from 'kysely';
@@ -22,24 +23,24 @@ export interface StorageOptions {
 /** A database that cannot be opened, or whose schema is newer than this server. */
 export class StorageOpenError extends Error {}
 
+export type { NonceUse } from './batchWrites';
 export type { AccessTokenRow, DeviceRow, RelationRow, ReportRow, RequestTokenRow, VoteRow } from './rows';
 
 const num = (value: number | string): number => Number(value);
 
 /** Everything the show server keeps, on SQLite in the data folder or on a shared PostgreSQL. */
 export class Storage {
-  private readonly votesBatch: GroupCommit<VoteRow, void>;
-  private readonly noncesBatch: GroupCommit<{ key: string; now: number; keepMs: number }, boolean>;
-  private noncesSeen = 0;
+  /** Nonces and votes: each request's share of the next group commit. */
+  private readonly batch: GroupCommit<BatchItem, boolean>;
 
   private constructor(
     readonly db: Kysely<Schema>,
     readonly dialect: Dialect,
     /** True when other processes may write the same database. */
     readonly shared: boolean,
+    write: BatchWriter,
   ) {
-    this.votesBatch = new GroupCommit((votes) => this.writeVotes(votes));
-    this.noncesBatch = new GroupCommit((nonces) => this.writeNonces(nonces));
+    this.batch = new GroupCommit(write);
   }
 
   static async open(options: StorageOptions = {}): Promise<Storage> {
@@ -54,7 +55,7 @@ export class Storage {
         await pool.end().catch(() => undefined);
         throw new StorageOpenError(`cannot open the PostgreSQL database: ${(error as Error).message}`);
       }
-      storage = new Storage(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres', true);
+      storage = new Storage(new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }), 'postgres', true, postgresBatchWriter(pool));
     } else {
       let database: BetterSqlite3.Database;
       const file = options.dataDir ? join(options.dataDir, DATABASE_FILE) : ':memory:';
@@ -65,10 +66,17 @@ export class Storage {
         // With WAL, NORMAL keeps every committed transaction through a crash of the process.
         database.pragma('synchronous = NORMAL');
         database.pragma('busy_timeout = 5000');
+        // The nonces' index is written at random places: keep it in memory (64 MiB of pages), and
+        // fold the log into the database less often (16 MiB), as each fold waits for the disk.
+        database.pragma('cache_size = -65536');
+        database.pragma('wal_autocheckpoint = 4000');
       } catch (error) {
         throw new StorageOpenError(`cannot open the database ${file}: ${(error as Error).message}`);
       }
-      storage = new Storage(new Kysely<Schema>({ dialect: new SqliteDialect({ database }) }), 'sqlite', false);
+      const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+      // Kysely's statements and transactions hold the one connection while they run; a batch waits for its turn.
+      const exclusive = <T>(run: () => T) => db.connection().execute(async () => run());
+      storage = new Storage(db, 'sqlite', false, sqliteBatchWriter(database, exclusive));
     }
     try {
       await storage.migrate();
@@ -81,60 +89,33 @@ export class Storage {
 
   private async migrate(): Promise<void> {
     const known = migrationNames(this.dialect);
+    // Introspection lists the tables of every schema of a PostgreSQL database: look at our own only.
+    const schema = this.dialect === 'postgres' ? (await sql<{ name: string }>`select current_schema() as name`.execute(this.db)).rows[0].name : undefined;
     const tables = await this.db.introspection.getTables({ withInternalKyselyTables: true });
-    if (tables.some((t) => t.name === 'kysely_migration')) {
+    if (tables.some((t) => t.name === 'kysely_migration' && (!schema || t.schema === schema))) {
       const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(this.db);
       const unknown = applied.rows.map((r) => r.name).filter((name) => !known.includes(name));
       if (unknown.length > 0) {
         throw new StorageOpenError(`the database has schema ${unknown.sort().at(-1)}, newer than this server knows (${known.at(-1)}): start a newer server`);
       }
     }
-    const { error } = await new Migrator({ db: this.db, provider: migrationProvider(this.dialect) }).migrateToLatest();
+    const { error } = await new Migrator({ db: this.db, provider: migrationProvider(this.dialect), migrationTableSchema: schema }).migrateToLatest();
     if (error) throw error;
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.votesBatch.drain(), this.noncesBatch.drain()]);
+    await this.batch.drain();
     await this.db.destroy();
   }
 
   // Votes: the latest per show, poll and device.
 
-  saveVote(vote: VoteRow): Promise<void> {
-    return this.votesBatch.run(vote);
-  }
-
-  private async writeVotes(votes: VoteRow[]): Promise<void[]> {
-    // One row per show, poll and device: a later vote of the same batch replaces an earlier one.
-    const latest = new Map<string, VoteRow>();
-    for (const v of votes) latest.set(JSON.stringify([v.appUid, v.slug, v.pollId, v.deviceId]), v);
-    const rows = [...latest.values()].map((v) => ({
-      app_uid: v.appUid,
-      slug: v.slug,
-      poll_id: v.pollId,
-      device_id: v.deviceId,
-      event: v.event,
-      count: v.count,
-      use_leaderboard: v.useLeaderboard ? 1 : 0,
-      viewer_id: v.viewerId ?? null,
-      simulated: v.simulated ? 1 : 0,
-      at: v.at,
-    }));
-    await this.db
-      .insertInto('votes')
-      .values(rows)
-      .onConflict((oc) =>
-        oc.columns(['app_uid', 'slug', 'poll_id', 'device_id']).doUpdateSet((eb) => ({
-          event: eb.ref('excluded.event'),
-          count: eb.ref('excluded.count'),
-          use_leaderboard: eb.ref('excluded.use_leaderboard'),
-          viewer_id: eb.ref('excluded.viewer_id'),
-          simulated: eb.ref('excluded.simulated'),
-          at: eb.ref('excluded.at'),
-        })),
-      )
-      .execute();
-    return votes.map(() => undefined);
+  /**
+   * Stores a vote; with the nonce of the request that cast it, both go in one commit, and the
+   * vote only when the nonce is fresh. Resolves false (nothing stored) for a nonce seen already.
+   */
+  saveVote(vote: VoteRow, nonce?: NonceUse): Promise<boolean> {
+    return this.batch.run({ vote, nonce });
   }
 
   async votes(appUid?: string, slug?: string): Promise<VoteRow[]> {
@@ -281,26 +262,8 @@ export class Storage {
   // Nonces: each may be used once while its timestamp can still pass.
 
   /** False when the nonce was seen already (here or on another process). */
-  useNonce(key: string, now: number, keepMs: number): Promise<boolean> {
-    return this.noncesBatch.run({ key, now, keepMs });
-  }
-
-  private async writeNonces(nonces: { key: string; now: number; keepMs: number }[]): Promise<boolean[]> {
-    const first = new Map<string, number>();
-    nonces.forEach((n, i) => {
-      if (!first.has(n.key)) first.set(n.key, i);
-    });
-    const rows = [...first.keys()].map((key) => ({ key, seen_at: nonces[first.get(key) as number].now }));
-    const inserted = await this.db.insertInto('nonces').values(rows).onConflict((oc) => oc.column('key').doNothing()).returning('key').execute();
-    const fresh = new Set(inserted.map((r) => r.key));
-    // Now and then, forget the nonces whose requests can no longer pass the timestamp check.
-    this.noncesSeen += nonces.length;
-    if (this.noncesSeen >= 5000) {
-      this.noncesSeen = 0;
-      const { now, keepMs } = nonces[nonces.length - 1];
-      await this.db.deleteFrom('nonces').where('seen_at', '<', now - keepMs).execute();
-    }
-    return nonces.map((n, i) => fresh.has(n.key) && first.get(n.key) === i);
+  async useNonce(key: string, now: number, keepMs: number): Promise<boolean> {
+    return this.batch.run({ nonce: { key, now, keepMs } });
   }
 
   async nonceCount(): Promise<number> {
