@@ -7,22 +7,27 @@ import type { ApiService } from '../viewer/api';
 import { ReachTracker } from './reach';
 import { RunOfShowStore } from './runOfShow';
 
+function demoPublisher(): { shows: ShowStore; publisher: Publisher } {
+  const shows = new ShowStore((appUid, slug, id) => `http://api.test/${appUid}/${slug}/${id}`);
+  const publisher = new Publisher({
+    token: 't',
+    shows,
+    content: { appConfig: { NO: {}, DE: {} }, translations: { NO: {}, DE: {} }, menu: { NO: [], DE: [] } },
+    sms: [],
+    apis: {} as Record<'NO' | 'DE', ApiService>,
+    staticsUrl: () => 'http://statics.test',
+    runOfShow: new RunOfShowStore(),
+    reach: new ReachTracker(),
+  });
+  return { shows, publisher };
+}
+
 describe('demo show', () => {
   afterEach(() => jest.useRealTimers());
 
   it('loops through the script with simulated votes that make the audience value', () => {
     jest.useFakeTimers();
-    const shows = new ShowStore((appUid, slug, id) => `http://api.test/${appUid}/${slug}/${id}`);
-    const publisher = new Publisher({
-      token: 't',
-      shows,
-      content: { appConfig: { NO: {}, DE: {} }, translations: { NO: {}, DE: {} }, menu: { NO: [], DE: [] } },
-      sms: [],
-      apis: {} as Record<'NO' | 'DE', ApiService>,
-      staticsUrl: () => 'http://statics.test',
-      runOfShow: new RunOfShowStore(),
-      reach: new ReachTracker(),
-    });
+    const { shows, publisher } = demoPublisher();
     const target = { appUid: 'dezuzudi2021-dev', slug: 'zel_dev' };
     const seen: string[] = [];
     const reveals: { audience: number | null; votes: number[] }[] = [];
@@ -79,17 +84,7 @@ describe('demo show beside a person', () => {
     // Timers are faked, the request handling's own ticks are not.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const shows = new ShowStore((appUid, slug, id) => `http://api.test/${appUid}/${slug}/${id}`);
-    const publisher = new Publisher({
-      token: 't',
-      shows,
-      content: { appConfig: { NO: {}, DE: {} }, translations: { NO: {}, DE: {} }, menu: { NO: [], DE: [] } },
-      sms: [],
-      apis: {} as Record<'NO' | 'DE', ApiService>,
-      staticsUrl: () => 'http://statics.test',
-      runOfShow: new RunOfShowStore(),
-      reach: new ReachTracker(),
-    });
+    const { shows, publisher } = demoPublisher();
     const app = await publisher.build();
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

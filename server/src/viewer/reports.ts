@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Edition } from '../core/editions';
 import { HttpError, textField } from '../core/http';
+import type { ReportRow } from '../core/storage/rows';
 import type { Storage } from '../core/storage/storage';
 
 /** One error report as the app sent it; the texts are kept as they came. */
-export interface ErrorReport {
-  id: number;
-  appUid: string;
-  device_uid: string;
-  email: string;
-  message: string;
-  name: string;
-  phone: string;
-  at: string;
-}
+export type ErrorReport = Omit<ReportRow, 'edition'>;
 
 type ReportFields = Pick<ErrorReport, 'device_uid' | 'email' | 'message' | 'name' | 'phone'>;
 
