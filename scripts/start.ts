@@ -12,9 +12,9 @@ const country = settings.TALLIVO_COUNTRY;
 execSync(`npx expo export --platform web --clear --output-dir dist/${country}`, { stdio: 'inherit' });
 
 if (existsSync('server/src/main.ts')) {
-  // The server runs in a process group of its own (npx starts it through further processes), so
-  // that stopping this script stops all of them, whichever signal it gets.
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // The server runs in a process group of its own, so that stopping this script stops it and
+  // anything it started, whichever signal it gets.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
     detached: true,
     env: { ...process.env, TALLIVO_DEMO: process.env.TALLIVO_DEMO ?? '1' },
