@@ -41,6 +41,16 @@ export interface ServiceOptions {
   allowOrigin?: (origin: string) => boolean;
 }
 
+/**
+ * The balancers in front of the service (`TALLIVO_TRUSTED_PROXIES`: addresses or CIDR ranges,
+ * comma separated). Only a request from one of them may name its client in X-Forwarded-For; from
+ * anyone else the header is ignored, so it cannot dodge the per-address limits.
+ */
+export function trustedProxies(env: Record<string, string | undefined> = process.env): string[] | undefined {
+  const list = (env.TALLIVO_TRUSTED_PROXIES ?? '').split(',').map((entry: string) => entry.trim()).filter(Boolean);
+  return list.length > 0 ? list : undefined;
+}
+
 /** One service: CORS for local origins, JSON/form/multipart bodies, short JSON errors, /health. */
 export async function createService(name: string, options: ServiceOptions = {}): Promise<FastifyInstance> {
   const { keepAliveTimeoutMs, requestTimeoutMs } = connectionLimits();
@@ -51,6 +61,7 @@ export async function createService(name: string, options: ServiceOptions = {}):
     http: httpServerOptions(),
     keepAliveTimeout: keepAliveTimeoutMs,
     requestTimeout: requestTimeoutMs,
+    trustProxy: trustedProxies() ?? false,
   });
   guardConnections(app.server);
   registerCommitHooks(app);

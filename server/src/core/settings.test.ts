@@ -9,7 +9,7 @@ describe('TALLIVO_PORT_BASE', () => {
     expect(settings.TALLIVO_CONSOLE_URL).toBe('http://localhost:9408');
     expect(settings.TALLIVO_OIDC_REDIRECT_URL).toBe('http://localhost:9400/auth/callback');
     expect(settings.TALLIVO_MIRROR_URL).toBe('http://mirror.example');
-    const left = Object.entries(settings).filter(([, v]) => /localhost:84\d\d(?!\d)/.test(v));
+    const left = Object.entries(settings).filter(([, v]) => /localhost:84\d\d(?!\d)/.test(String(v)));
     expect(left).toEqual([]);
   });
 

@@ -61,12 +61,12 @@ describe('error report limits', () => {
   afterAll(() => limited.close());
 
   // From `localAddress`: every 127.x address is this machine, seen by the server as its own client.
-  function sendFrom(localAddress: string, deviceId: string): Promise<number> {
-    const url = new URL(`${limited.urls['api-no']}/api/2/inappvoting/dezuzudi2021-dev/${deviceId}/userreport/submit/`);
+  function sendFrom(localAddress: string, deviceId: string, forwardedFor?: string, to = limited): Promise<number> {
+    const url = new URL(`${to.urls['api-no']}/api/2/inappvoting/dezuzudi2021-dev/${deviceId}/userreport/submit/`);
     const body = JSON.stringify({ device_uid: deviceId, email: 'ola@example.no', message: 'It froze', name: 'Ola', phone: '12345678' });
     return new Promise((resolve, reject) => {
       const req = http.request(
-        { host: '127.0.0.1', port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        { host: '127.0.0.1', port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), ...(forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {}) } },
         (res) => {
           res.resume();
           resolve(res.statusCode ?? 0);
@@ -88,5 +88,23 @@ describe('error report limits', () => {
     expect(await sendFrom('127.0.0.4', randomUUID())).toBe(201);
     const res = await fetch(`${limited.urls.console}/publisher/reports?edition=NO`, { headers: { Authorization: `Bearer ${TOKEN}` } });
     expect(((await res.json()) as { reports: unknown[] }).reports).toHaveLength(6);
+  });
+
+  it('counts the client a trusted balancer names, and ignores the header from anyone else', async () => {
+    const previous = process.env.TALLIVO_TRUSTED_PROXIES;
+    process.env.TALLIVO_TRUSTED_PROXIES = '127.0.0.5';
+    const balanced = await startTestServer({ publisherToken: TOKEN });
+    try {
+      // Behind the balancer every viewer arrives from its address: each keeps a share of its own.
+      for (let i = 0; i < 6; i += 1) expect(await sendFrom('127.0.0.5', randomUUID(), `10.0.0.${i + 1}`, balanced)).toBe(201);
+      // Not from the balancer: a made-up header does not make a new client.
+      const statuses = [];
+      for (let i = 0; i < 6; i += 1) statuses.push(await sendFrom('127.0.0.6', randomUUID(), `10.1.0.${i + 1}`, balanced));
+      expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+    } finally {
+      if (previous === undefined) delete process.env.TALLIVO_TRUSTED_PROXIES;
+      else process.env.TALLIVO_TRUSTED_PROXIES = previous;
+      await balanced.close();
+    }
   });
 });
