@@ -103,6 +103,18 @@ describe('transformQuestionRevealData', () => {
     },
   );
 
+  it.each([['null', null], ['an empty text', '']])('places a friend and a contestant whose value is %s off the scale, never at 0', (_label, value) => {
+    const r = record({ friends: { f1: { name: 'Ann A', avatar_url: '', choice_set: { a: { value } } } } }) as { data: { results: { result: Record<string, unknown> }[] } };
+    r.data.results[0].result.contestant = value;
+    const out = transformQuestionRevealData(r as RevealRecord, [], true, phone);
+    expect(summary(out.displayResultData).map(([target, , left]) => [target, left])).toEqual([
+      ['correct', 40],
+      ['country', 55],
+      ['contestant', OFF_SCALE],
+      ['friend', OFF_SCALE],
+    ]);
+  });
+
   it('places a value that is not a number off the scale, keeping its place in the list', () => {
     const r = record({ friends: { f1: { name: { first: 'Ola' }, avatar_url: 3, choice_set: { a: { value: 'much' } } } } }) as { data: { results: { result: Record<string, unknown> }[] } };
     r.data.results[0].result.contestant = { value: 70 };

@@ -99,6 +99,11 @@ function presentNumber(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
+// A value that is not there stays off the scale: at 0 it would claim someone guessed 0.
+function valueOrNaN(value: unknown): number {
+  return presentNumber(value) ?? NaN;
+}
+
 /** Where a chart item stands, in percent of the scale; an item that has no place stands off it. */
 export const OFF_SCALE = -1;
 
@@ -191,7 +196,7 @@ export function transformQuestionRevealData(
     for (const choice of entriesOf<{ value?: unknown }>(friend.choice_set)) {
       choices.push({
         target: 'friend',
-        value: toNumber(choice?.value),
+        value: valueOrNaN(choice?.value),
         isTime: numericPollData.isTime,
         name: textOf(friend.name),
         avatar_url: textOf(friend.avatar_url),
@@ -206,9 +211,9 @@ export function transformQuestionRevealData(
   const answer = findPollAnswer(answers, record.event, result.id);
   const audience = presentNumber(outcome.audience);
   const displayResultData = updateResultsDisplayData(
-    clamp(toNumber(outcome.correct), min, max),
+    clamp(valueOrNaN(outcome.correct), min, max),
     audience === undefined ? undefined : clamp(audience, min, max),
-    clamp(toNumber(outcome.contestant), min, max),
+    clamp(valueOrNaN(outcome.contestant), min, max),
     answer,
     numericPollData,
     shown,

@@ -56,6 +56,22 @@ describe('groupSortJoin and topThree', () => {
     expect(showEndPlayers({ friends: {} })).toEqual([]);
   });
 
+  it('counts a choice without a value as no answer, neither a poll answered nor a guess of 0', () => {
+    const players = showEndPlayers({
+      correct: { p1: 100, p2: 50 },
+      friends: {
+        a: { name: 'Half Empty', choice_set: { p1: { value: 100 }, p2: { value: null } } },
+        b: { name: 'Both Near', choice_set: choices({ p1: 100, p2: 40 }) },
+        c: { name: 'Blank', choice_set: { p1: { value: '' }, p2: { value: null } } },
+      },
+    });
+    expect(players.map((p) => [p.name, p.score, p.round])).toEqual([
+      ['Both Near', 90, 2],
+      ['Half Empty', 50, 1],
+      ['Blank', 0, 0],
+    ]);
+  });
+
   it('short names drop the last word', () => {
     expect(shortNameOf('Kari Nordmann')).toBe('Kari');
     expect(shortNameOf('Anne Lise Berg')).toBe('AnneLise');
