@@ -78,6 +78,23 @@ describe('run of show', () => {
     expect((await to.call('PUT', '/run/import', '"nonsense"')).status).toBe(400);
   });
 
+  it('never gives a question an id the run gave before, across removals, replacing imports and restarts', async () => {
+    const run = client(server, `${NO_UID}/zel_uat`);
+    const ids = async () => ((await run.call('GET', '/run')).body.questions as { id: number }[]).map((q) => q.id);
+    const first = (await run.call('POST', '/run/questions', RAIN)).body.question.id as number;
+    expect((await run.call('DELETE', `/run/questions/${first}`)).status).toBe(200);
+    const second = (await run.call('POST', '/run/questions', RAIN)).body.question.id as number;
+    expect((await run.call('PUT', '/run/import', { questions: [RAIN, RAIN] })).status).toBe(200);
+    const imported = await ids();
+    await server.close();
+    server = await start(dir);
+    const again = client(server, `${NO_UID}/zel_uat`);
+    expect((await again.call('PUT', '/run/import', { questions: [RAIN] })).status).toBe(200);
+    const afterRestart = ((await again.call('GET', '/run')).body.questions as { id: number }[]).map((q) => q.id);
+    const given = [first, second, ...imported, ...afterRestart];
+    expect(new Set(given).size).toBe(given.length);
+  });
+
   it('outlives a restart, texts included; an unreadable file is moved aside, not lost', async () => {
     const { call } = client(server);
     const texts = { comingSoon: { title: 'Snart', message: 'Klar?' }, advert: { adurl: 'http://localhost:1/ad.html' }, showEnd: { title: 'Takk' } };

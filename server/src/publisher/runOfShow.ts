@@ -23,6 +23,11 @@ export interface ShowTexts {
 interface ShowRun {
   questions: ShowQuestion[];
   texts?: ShowTexts;
+  /**
+   * The next question id, kept past removals and replacing imports: votes are kept by question
+   * id, so a new question under an old id would take over the old question's votes.
+   */
+  nextId?: number;
 }
 
 const FILE = 'run-of-show.json';
@@ -260,7 +265,8 @@ export class RunOfShowStore {
         } catch {
           dropped += 1;
         }
-        this.runs.set(key, { questions, texts });
+        const nextId = Number.isSafeInteger(run.nextId) ? run.nextId : undefined;
+        this.runs.set(key, { questions, texts, ...(nextId === undefined ? {} : { nextId }) });
       }
       if (dropped > 0) {
         copyFileSync(join(dataDir, FILE), join(dataDir, `${FILE}.before-${Date.now()}`));
@@ -311,15 +317,17 @@ export class RunOfShowStore {
     return this.questions(appUid, slug).find((q) => q.id === Number(id));
   }
 
-  private nextId(run: ShowRun): number {
-    return run.questions.reduce((max, q) => Math.max(max, q.id + 1), FIRST_ID);
+  /** The first id no question of the run has had. */
+  private freshId(run: ShowRun): number {
+    return run.questions.reduce((max, q) => Math.max(max, q.id + 1), Math.max(FIRST_ID, run.nextId ?? FIRST_ID));
   }
 
   add(appUid: string, slug: string, edition: Edition, input: unknown): ShowQuestion {
     const run = this.run(appUid, slug);
     if (run.questions.length >= MAX_QUESTIONS) throw new HttpError(409, `a run of show holds at most ${MAX_QUESTIONS} questions`);
-    const question = readQuestion(input, edition, this.nextId(run));
+    const question = readQuestion(input, edition, this.freshId(run));
     run.questions.push(question);
+    run.nextId = question.id + 1;
     this.save();
     return question;
   }
@@ -358,7 +366,8 @@ export class RunOfShowStore {
     if (!Array.isArray(list)) throw new HttpError(400, 'an import is a list of questions, or a record with "questions"');
     if (list.length > MAX_QUESTIONS) throw new HttpError(400, `a run of show holds at most ${MAX_QUESTIONS} questions`);
     const run = this.run(appUid, slug);
-    let id = append ? this.nextId(run) : FIRST_ID;
+    // Ids go on after every id the run has given out, also when the import replaces the run.
+    let id = this.freshId(run);
     const read: ShowQuestion[] = [];
     list.forEach((entry, i) => {
       try {
@@ -370,6 +379,7 @@ export class RunOfShowStore {
     });
     const texts = isRecord(input) && input.texts !== undefined ? readTexts(input.texts) : undefined;
     if (append && run.questions.length + read.length > MAX_QUESTIONS) throw new HttpError(400, `a run of show holds at most ${MAX_QUESTIONS} questions`);
+    run.nextId = id;
     run.questions = append ? [...run.questions, ...read] : read;
     if (texts) run.texts = texts;
     this.save();
