@@ -130,6 +130,12 @@ for (const country of ['NO', 'DE'] as const) {
         await inApp();
         const leave = s.page.getByRole('dialog', { name: s.t('skip_failed_title') });
         await expect(leave).toBeVisible();
+        // Back with the dialog open closes it, as on a phone, rather than asking a second time.
+        await s.page.goBack();
+        await inApp();
+        await expect(leave).toHaveCount(0);
+        await s.page.goBack();
+        await expect(leave).toHaveCount(1);
         await leave.getByRole('button', { name: s.t('generic_no'), exact: true }).click();
         await expect(leave).toHaveCount(0);
         await inApp();

@@ -1,5 +1,6 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { onBackPress } from '../../platform/backButton';
 import { currentDialogs, DEFAULT_BUTTONS, removeDialog, subscribeDialogs, type QueuedDialog } from '../../platform/dialogQueue';
 
 // Draws the dialogs opened with showDialog where the platform has no alert of its own (the web).
@@ -18,6 +19,19 @@ function DialogView({ dialog }: { dialog: QueuedDialog }) {
     removeDialog(dialog.id);
     dialog.onDismiss?.();
   };
+  // As a phone's alert does, an open dialog takes the back button: it closes when it may, and the
+  // screen below never sees the press (which could open a second dialog behind this one).
+  useEffect(
+    () =>
+      onBackPress(() => {
+        if (dialog.cancelable) {
+          removeDialog(dialog.id);
+          dialog.onDismiss?.();
+        }
+        return true;
+      }),
+    [dialog],
+  );
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={dialog.title}>
       <View style={styles.backdrop}>
