@@ -1,7 +1,7 @@
 import React from 'react';
-import { store } from './store';
+import { registrationRecheck, store } from './store';
 import { AppRoot } from './AppRoot';
 
 export default function App() {
-  return <AppRoot store={store} />;
+  return <AppRoot store={store} registrationRecheck={registrationRecheck} />;
 }

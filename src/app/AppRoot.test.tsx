@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { push, type PushMessage } from '../platform/push';
 import { createAppStore } from '../store/appStore';
+import { createRegistrationRecheck } from '../signin/registrationRecheck';
 import { AppRoot } from './AppRoot';
 
 jest.mock('../store/store', () => ({ useAppSelector: jest.requireActual('react-redux').useSelector }));
@@ -41,7 +42,7 @@ const { listeners } = jest.requireMock<{ listeners: { message?: (m: PushMessage)
 
 function renderRoot() {
   const { store } = createAppStore({ saga: function* idle() {} });
-  return render(<AppRoot store={store} />);
+  return render(<AppRoot store={store} registrationRecheck={createRegistrationRecheck()} />);
 }
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { push, type PushMessage } from '../platform/push';
 import { StatusBar } from '../platform/statusBar';
 import { ToastHost } from '../ui/overlays/ToastHost';
 import { followPushTokenRefresh } from '../signin/pushRegistration';
+import { RegistrationRecheckProvider, type RegistrationRecheck } from '../signin/registrationRecheck';
 import { LoaderOverlayHost } from '../ui/overlays/LoaderOverlay';
 import type { AppStore } from '../store/store';
 import { RootContainer } from './RootContainer';
@@ -67,9 +68,15 @@ function AfterFirstFrame({ children }: { children: ReactNode }) {
   return shown ? children : null;
 }
 
+export interface AppRootProps {
+  store: AppStore;
+  // Made with the store: the tree below may be drawn again while the process, and the store, go on.
+  registrationRecheck: RegistrationRecheck;
+}
+
 // The outermost component: background picture, status bar, safe area, the store, and the hosts
 // of toasts and dialogs around the root container.
-export function AppRoot({ store }: { store: AppStore }) {
+export function AppRoot({ store, registrationRecheck }: AppRootProps) {
   usePushOnAndroid();
   usePushTokenRefresh(store);
   return (
@@ -84,14 +91,16 @@ export function AppRoot({ store }: { store: AppStore }) {
         <StatusBar backgroundColor="#62115e" content="light" />
         <SafeAreaView style={styles.fill}>
           <Provider store={store}>
-            <View style={styles.fill}>
-              <AfterFirstFrame>
-                <RootContainer />
-              </AfterFirstFrame>
-              <LoaderOverlayHost />
-              <ToastHost />
-              <DialogHost />
-            </View>
+            <RegistrationRecheckProvider value={registrationRecheck}>
+              <View style={styles.fill}>
+                <AfterFirstFrame>
+                  <RootContainer />
+                </AfterFirstFrame>
+                <LoaderOverlayHost />
+                <ToastHost />
+                <DialogHost />
+              </View>
+            </RegistrationRecheckProvider>
           </Provider>
         </SafeAreaView>
       </ImageBackground>

@@ -12,7 +12,8 @@ import { createRecordingStore, type RecordingStore } from '../testing/recordingS
 import { updateStoreFromLocalStorage } from '../store/slices/auth';
 import { setDeviceTokenState } from '../store/slices/core';
 import { signInRegistry } from '../signin/sagas';
-import { createSignInFlow, registrationRecheck, type SignInDeps } from '../signin/signInFlow';
+import { createRegistrationRecheck, type RegistrationRecheck } from '../signin/registrationRecheck';
+import { createSignInFlow, type SignInDeps } from '../signin/signInFlow';
 import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from '../testing/fakes';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../testing/fakes').memorySecureStore());
@@ -35,6 +36,7 @@ interface Scenario {
 let server: FakeFetch;
 let rec: RecordingStore;
 let dialogs: DialogOptions[];
+let recheck: RegistrationRecheck;
 const realFetch = global.fetch;
 
 function device(answer: DeviceAnswer) {
@@ -69,6 +71,7 @@ function flow(overrides: Partial<SignInDeps> = {}) {
     storeAccountAuthType: 'android',
     showDialog: (options) => dialogs.push(options),
     navigate,
+    registrationRecheck: recheck,
     ...overrides,
   });
 }
@@ -85,7 +88,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  registrationRecheck.count = 0;
+  recheck = createRegistrationRecheck();
   dialogs = [];
   server = createFakeFetch();
   global.fetch = server.fetch;
@@ -283,7 +286,7 @@ describe('the store-account sign-in', () => {
     // One re-check right after the register answer, three more at once, then the dialog.
     expect(server.sentTo(`${base}/state`)).toHaveLength(1 + 1 + 3);
     expect(dialogs.map((d) => d.message)).toEqual([t('home_problem_connecting')]);
-    expect(registrationRecheck.count).toBe(1);
+    expect(recheck.count).toBe(1);
 
     press(dialogs[0]);
     await settle(1000);

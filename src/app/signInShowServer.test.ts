@@ -13,7 +13,8 @@ import { profileRegistry } from '../profile/sagas';
 import { setLocalData } from '../store/slices/auth';
 import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
 import { signInRegistry } from '../signin/sagas';
-import { createSignInFlow, registrationRecheck } from '../signin/signInFlow';
+import { createRegistrationRecheck, type RegistrationRecheck } from '../signin/registrationRecheck';
+import { createSignInFlow } from '../signin/signInFlow';
 import { t } from '../config/i18n';
 import type { DialogOptions } from '../platform/dialogs';
 
@@ -54,6 +55,7 @@ function nodeFetch(url: string, init: RequestInit = {}, host?: string): Promise<
 }
 let server: ShowServer;
 let rec: RecordingStore;
+let recheck: RegistrationRecheck;
 const realFetch = global.fetch;
 
 // Each test has a server of its own: registrations stay with the accounts.
@@ -82,7 +84,7 @@ afterEach(async () => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  registrationRecheck.count = 0;
+  recheck = createRegistrationRecheck();
   rec = createRecordingStore({
     saga: function* registries() {
       yield all([signInRegistry(), profileRegistry(), startUpRegistry()]);
@@ -158,6 +160,7 @@ async function signIn(country: string, id: string, outcome: Outcome, storeAccoun
     storeAccountAuthType,
     showDialog: (d) => dialogs.push(d),
     navigate: jest.fn(),
+    registrationRecheck: recheck,
   });
   flow.onLogin();
   await until(() => reset.mock.calls.length > 0 || dialogs.length > 0);

@@ -24,6 +24,7 @@ import {
 import { sendDeviceTokenOnServer } from '../store/slices/core';
 import { getAvatars, getUserProfile, getZevioUserProfile } from '../store/slices/user';
 import { bodyRecord, deviceState, isOk } from './answers';
+import type { RegistrationRecheck } from './registrationRecheck';
 
 export const STORE_ACCOUNT_DELAY_MS = 400;
 export const RECHECK_DELAY_MS = 400;
@@ -40,10 +41,9 @@ export interface SignInDeps {
   storeAccountAuthType: string;
   showDialog: (options: DialogOptions) => void;
   navigate: (route: StackRouteName) => void;
+  // The app's one counter, which outlives this flow and the Home screen that made it.
+  registrationRecheck: RegistrationRecheck;
 }
-
-// One counter for the whole app: every Home screen shares it and a logout leaves it as it is.
-export const registrationRecheck = { count: 0 };
 
 type Form = Record<string, string>;
 
@@ -79,7 +79,7 @@ export function validateForm(state: RootState['auth'], sub = str(state.auth0Data
 }
 
 export function createSignInFlow(deps: SignInDeps) {
-  const { dispatch } = deps;
+  const { dispatch, registrationRecheck } = deps;
   const authState = () => deps.getState().auth;
   // The subject of this sign-in, as its provider named it. The user info record reaches the
   // store only once its workflow has stored it, which may be after the state answer came.

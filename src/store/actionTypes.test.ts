@@ -5,8 +5,8 @@ const { ACTION_TYPES, ...named } = actionTypes;
 describe('action vocabulary', () => {
   const entries = Object.entries(named);
 
-  it('has 115 types, each a text equal to its exported name', () => {
-    expect(entries).toHaveLength(115);
+  it('has 116 types, each a text equal to its exported name', () => {
+    expect(entries).toHaveLength(116);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 

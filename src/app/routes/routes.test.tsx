@@ -10,6 +10,7 @@ import { settings } from '../../config/settings';
 import { getItem, setItem, STORAGE_KEYS, type AuthRecord } from '../../config/storage';
 import { announce } from '../../platform/accessibility';
 import { open } from '../../platform/links';
+import { createRegistrationRecheck, RegistrationRecheckProvider } from '../../signin/registrationRecheck';
 import { signInRegistry } from '../../signin/sagas';
 import { createFakeFetch, type FakeFetch } from '../../testing/fakes';
 import * as types from '../../store/actionTypes';
@@ -144,7 +145,9 @@ describe('the route switch', () => {
   it('goes from the loading route to Home without history, and the navigation service moves through the stack', async () => {
     render(
       <Provider store={rec.store}>
-        <RouteSwitch />
+        <RegistrationRecheckProvider value={createRegistrationRecheck()}>
+          <RouteSwitch />
+        </RegistrationRecheckProvider>
       </Provider>,
     );
     expect(screen.getByLabelText(t('accessibility_loading'))).toBeTruthy();
@@ -167,7 +170,9 @@ describe('the route switch', () => {
     try {
       render(
         <Provider store={rec.store}>
-          <RouteSwitch />
+          <RegistrationRecheckProvider value={createRegistrationRecheck()}>
+            <RouteSwitch />
+          </RegistrationRecheckProvider>
         </Provider>,
       );
       await started();
@@ -189,7 +194,9 @@ describe('the route switch', () => {
   it('the header menu button opens the drawer and the screen reader hears it', async () => {
     render(
       <Provider store={rec.store}>
-        <RouteSwitch />
+        <RegistrationRecheckProvider value={createRegistrationRecheck()}>
+          <RouteSwitch />
+        </RegistrationRecheckProvider>
       </Provider>,
     );
     await started();

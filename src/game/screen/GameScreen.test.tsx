@@ -335,6 +335,28 @@ describe('redraw rule', () => {
     expect(redraws).toBe(afterQuestion.redraws + 1);
   });
 
+  it('a recorded guess redraws with the record of now, also one the rule let pass undrawn', async () => {
+    let redraws = 0;
+    const { dispatch, ofType } = renderGame(viewerState(), () => (redraws += 1));
+    act(() => {
+      dispatch(showState(numericRecord()));
+    });
+    const before = redraws;
+    // The same question under the next event: nothing the rule watches changed.
+    act(() => {
+      dispatch(showState(numericRecord({ event: 18 })));
+    });
+    expect(redraws).toBe(before);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: t('question_button_submit') }));
+    });
+    const [vote] = ofType(VOTE_SHOW_POLL_REQUEST) as unknown as Record<string, unknown>[];
+    expect(vote.showPollAnswerData).toEqual({ event: 18, id: 3, voteValue: 50 });
+    expect(redraws).toBe(before + 1);
+    expect(screen.getByTestId('question-locked-layer')).toBeTruthy();
+    expect(screen.getByLabelText(`${t('accessibility_your_guess')} 50`)).toBeTruthy();
+  });
+
   it('keeps the picked value and the played flags while the same question stays', () => {
     const { dispatch } = renderGame();
     act(() => {

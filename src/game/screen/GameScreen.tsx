@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { UnknownAction } from '@reduxjs/toolkit';
 import { AAP_COUNTRY_VERSION } from '../../config/env';
 import { t } from '../../config/i18n';
 import { getItem, setItem, STORAGE_KEYS } from '../../config/storage';
@@ -14,7 +13,7 @@ import {
 } from '../../store/slices/game';
 import type { SeenResult } from '../../store/seenResults';
 import { unconfirmedVoteKey, type UnconfirmedVote } from '../../store/unconfirmedVotes';
-import { useAppStore, type RootState } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../store/store';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { getUserProfileIsCreated, type Result } from '../transforms';
 import {
@@ -178,48 +177,65 @@ export interface GameScreenProps {
   onRedraw?: () => void;
 }
 
+/** What the Game screen draws: its inputs, and how many guesses it has recorded so far. */
+interface Drawing {
+  inputs: GameInputs;
+  recorded: number;
+}
+
+// The redraw gate. Each poll result is a new record even when nothing visible changed: a new
+// drawing only when the redraw rule says so, or when a guess was recorded since the last one, so
+// that the question shows the guess at once whatever the rule says.
+function sameDrawing(a: Drawing, b: Drawing): boolean {
+  if (a.recorded !== b.recorded) return false;
+  return sameInputs(a.inputs, b.inputs) || !shouldRedrawGame(a.inputs, b.inputs);
+}
+
+// Wherever the show is by now, the viewer learns that a guess did not reach it. A component of its
+// own, so that the votes' comings and goings never redraw the Game screen.
+function LostVoteToast() {
+  const votes = useAppSelector((state) => state.game.unconfirmedVotes);
+  const seen = useRef(votes);
+  useEffect(() => {
+    if (newlyLost(seen.current, votes)) showToast(t('question_vote_not_received'), 'danger');
+    seen.current = votes;
+  }, [votes]);
+  return null;
+}
+
 /** The live game: drives the polling and draws the screen of the show's current state. */
 export function GameScreen({ onRedraw }: GameScreenProps = {}) {
+  const dispatch = useAppDispatch();
+  // The poll clock and a guess read the inputs as they are when they run, not as last drawn.
   const store = useAppStore();
-  const latest = useRef<GameInputs>(selectGameInputs(store.getState()));
+  const [recorded, setRecorded] = useState(0);
+  const selectDrawing = useCallback((state: RootState): Drawing => ({ inputs: selectGameInputs(state), recorded }), [recorded]);
+  const { inputs } = useAppSelector(selectDrawing, sameDrawing);
+  const isConnected = useAppSelector((state) => state.network.isConnected);
   // One clock drives both kinds of poll, 5 s apart; it starts over with each screen and each stay in the background.
   const pollCycle = useRef(1);
-  const [drawn, setDrawn] = useState<GameInputs>(latest.current);
+
+  // A lost connection empties the show state.
+  const wasConnected = useRef(isConnected);
+  useEffect(() => {
+    if (wasConnected.current && !isConnected) dispatch(reSetGameStateToInitial());
+    wasConnected.current = isConnected;
+  }, [dispatch, isConnected]);
 
   useEffect(() => {
-    const dispatch = (action: UnknownAction) => store.dispatch(action);
     dispatch(updateGameDataStoreFromLocalStorage());
-
-    const unsubscribe = store.subscribe(() => {
-      const next = selectGameInputs(store.getState());
-      const prev = latest.current;
-      if (sameInputs(prev, next)) return;
-      latest.current = next;
-      if (prev.isConnected && !next.isConnected) dispatch(reSetGameStateToInitial());
-      // Wherever the show is by now, the viewer learns that a guess did not reach it.
-      if (newlyLost(prev.unconfirmedVotes, next.unconfirmedVotes)) showToast(t('question_vote_not_received'), 'danger');
-      // The reset above runs this subscriber again before it returns: draw the latest inputs, or
-      // the emptied state would be drawn over by the older copy.
-      if (shouldRedrawGame(prev, next)) setDrawn(latest.current);
-    });
-    // The store may have moved between the first drawing and the subscription.
-    const now = selectGameInputs(store.getState());
-    if (!sameInputs(now, latest.current)) {
-      latest.current = now;
-      setDrawn(now);
-    }
 
     const timer = setInterval(() => {
       const { poll, next } = pollTick(pollCycle.current);
       pollCycle.current = next;
       if (!poll) return;
-      const inputs = latest.current;
+      const now = selectGameInputs(store.getState());
       const args = [
-        inputs.slug,
-        inputs.token,
-        inputs.tokenSecret,
-        getUserProfileIsCreated(inputs.profile),
-        leaderboardVerifiedOf(inputs.profile) as boolean | number,
+        now.slug,
+        now.token,
+        now.tokenSecret,
+        getUserProfileIsCreated(now.profile),
+        leaderboardVerifiedOf(now.profile) as boolean | number,
       ] as const;
       dispatch(poll === 'cdn' ? getGameStatus(...args) : getGameStatusforS3(...args));
     }, 1000);
@@ -245,13 +261,12 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
     });
 
     return () => {
-      unsubscribe();
       clearInterval(timer);
       pollCycle.current = 1;
       removeAppState();
       removeBack();
     };
-  }, [store]);
+  }, [dispatch, store]);
 
   // A second tap while the first vote waits for storage must not send the vote twice.
   const submitting = useRef(false);
@@ -261,25 +276,26 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
       submitting.current = true;
       sendPollVote(
         {
-          getInputs: () => latest.current,
-          dispatch: (action) => store.dispatch(action),
+          getInputs: () => selectGameInputs(store.getState()),
+          dispatch,
           readFriendsConfirmed: () => getItem(STORAGE_KEYS.friendsConfirmed),
-          onRecorded: () => {
-            const now = selectGameInputs(store.getState());
-            latest.current = now;
-            setDrawn(now);
-          },
+          onRecorded: () => setRecorded((count) => count + 1),
         },
         value,
       ).finally(() => {
         submitting.current = false;
       });
     },
-    [store],
+    [dispatch, store],
   );
 
   onRedraw?.();
-  return <GameView inputs={drawn} submitPollVote={submitPollVote} />;
+  return (
+    <>
+      <GameView inputs={inputs} submitPollVote={submitPollVote} />
+      <LostVoteToast />
+    </>
+  );
 }
 
 // Transparent: the app's dark background picture lies behind every screen.

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
 import React from 'react';
 import { Image } from 'react-native';
 import { navigate } from '../../ui/navigationService';
@@ -103,6 +104,26 @@ describe('basic-info step', () => {
     await flushStorage();
     await renderWithStore(<BasicInfoStep onNext={jest.fn()} />);
     expect(await screen.findByRole('button', { name: t('profile_basicinfo_button_cancel').toUpperCase() })).toBeTruthy();
+  });
+
+  it('a step drawn again shows at once what was read last, then what storage says now', async () => {
+    const cancel = { name: t('profile_basicinfo_button_cancel').toUpperCase() };
+    setItem('user', { profile: { ...emptyProfile, first_name: 'Ann', phone: '+4712345678' } });
+    await flushStorage();
+    const { recording } = await renderWithStore(<BasicInfoStep onNext={jest.fn()} />);
+    expect(await screen.findByRole('button', cancel)).toBeTruthy();
+    screen.unmount();
+
+    setItem('user', { profile: { ...emptyProfile, first_name: 'Ann', phone: '' } });
+    await flushStorage();
+    render(
+      <Provider store={recording.store}>
+        <BasicInfoStep onNext={jest.fn()} />
+      </Provider>,
+    );
+    // Storage has not answered yet: the stored record now says otherwise.
+    expect(screen.getByRole('button', cancel)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: t('home_button_skip').toUpperCase() })).toBeTruthy();
   });
 });
 

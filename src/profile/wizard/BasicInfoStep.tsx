@@ -5,12 +5,18 @@ import { ActionButton } from '../../ui/ActionButton';
 import { getContentWidth } from '../../ui/contentWidth';
 import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
-import { useAppDispatch, useAppSelector } from '../../store/store';
-import { saveProfileDataOnNext, uploadUserCustomAvatar, type Profile } from '../../store/slices/user';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/store';
+import {
+  saveProfileDataOnNext,
+  selectStoredProfileCreated,
+  updateProfileCreatedFromLocalStorage,
+  uploadUserCustomAvatar,
+  type Profile,
+} from '../../store/slices/user';
 import { formStyles, validateFields } from '../../ui/form';
 import { AvatarPicker, type SelectImage } from './AvatarPicker';
 import { ErrorAlert } from './ErrorAlert';
-import { isProfileCreated, refreshProfileCreated } from './profileCreated';
+import { readStoredProfileCreated } from './profileCreated';
 import { markOwnRecord, useProfileRecord } from './profileRecord';
 import { StepHeader } from './StepHeader';
 import { PLACEHOLDER_COLOR, stepStyles } from './styles';
@@ -31,12 +37,14 @@ export interface BasicInfoStepProps {
 
 export function BasicInfoStep({ onNext }: BasicInfoStepProps) {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const userData = useAppSelector((state) => state.auth.auth0Data?.userData);
   const slug = useAppSelector((state) => state.auth.slug ?? '');
   const oauth = useAppSelector((state) => state.auth.serverOAuth1Data);
   const avatars = useAppSelector((state) => state.user.avatarData);
   const deviceCount = useAppSelector((state) => state.user.userDeviceCount);
   const maxDevices = useAppSelector((state) => state.user.maxDevices);
+  const profileCreated = useAppSelector(selectStoredProfileCreated);
 
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -46,7 +54,6 @@ export function BasicInfoStep({ onNext }: BasicInfoStepProps) {
   const [alertVisible, setAlertVisible] = useState(false);
   const [errorMessages, setErrorMessages] = useState<string[]>([]);
   const [submitted, setSubmitted] = useState(false);
-  const [profileCreated, setProfileCreated] = useState(isProfileCreated);
   const lastNameField = useRef<TextInput>(null);
 
   const showPicture = (record: Profile) => {
@@ -65,15 +72,12 @@ export function BasicInfoStep({ onNext }: BasicInfoStepProps) {
     showPicture(record);
   }, showPicture);
 
+  // Read again each time the step opens; until storage answers it shows what was last read.
   useEffect(() => {
-    let active = true;
-    void refreshProfileCreated().then((created) => {
-      if (active) setProfileCreated(created);
+    void readStoredProfileCreated().then((created) => {
+      if (created !== selectStoredProfileCreated(store.getState())) dispatch(updateProfileCreatedFromLocalStorage(created));
     });
-    return () => {
-      active = false;
-    };
-  }, []);
+  }, [dispatch, store]);
 
   const validator = submitted ? validateFields({ firstName, lastName }, NAME_RULES) : null;
 

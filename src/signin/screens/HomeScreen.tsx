@@ -21,6 +21,7 @@ import {
   setLocalData,
 } from '../../store/slices/auth';
 import { registerForPush } from '../pushRegistration';
+import { useRegistrationRecheck } from '../registrationRecheck';
 import { createSignInFlow, type SignInDeps } from '../signInFlow';
 import { OrSeparator } from './OrSeparator';
 import { WelcomeHeader } from './WelcomeHeader';
@@ -77,6 +78,7 @@ export function HomeScreen({ country = AAP_COUNTRY_VERSION, services = {} }: Hom
   const loading = useAppSelector((state) => state.auth.loading);
   const areCookiesAccepted = useAppSelector((state) => state.auth.areCookiesAccepted);
   const areTermsAccepted = useAppSelector((state) => state.auth.areTermsAccepted);
+  const registrationRecheck = useRegistrationRecheck();
 
   const flow = useMemo(
     () =>
@@ -91,8 +93,9 @@ export function HomeScreen({ country = AAP_COUNTRY_VERSION, services = {} }: Hom
         storeAccountAuthType: isIOS ? authType.IOSIAP : authType.Android,
         showDialog: services.showDialog ?? showDialog,
         navigate,
+        registrationRecheck,
       }),
-    [dispatch, store, country, services.authorizeZevio, services.signInWithStoreAccount, services.showDialog],
+    [dispatch, store, country, services.authorizeZevio, services.signInWithStoreAccount, services.showDialog, registrationRecheck],
   );
 
   useEffect(() => {

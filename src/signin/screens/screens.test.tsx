@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 import { navigate } from '../../ui/navigationService';
 import { t } from '../../config/i18n';
@@ -13,7 +13,10 @@ import { getToken } from '../pushRegistration';
 import { signInRegistry } from '../sagas';
 import { startUpRegistry } from '../../config/bootstrapSagas';
 import { all } from 'redux-saga/effects';
-import { createFakeFetch, settle } from '../../testing/fakes';
+import { createFakeFetch, settle, type Reply } from '../../testing/fakes';
+import { serverApi } from '../../config/env';
+import type { DialogOptions } from '../../platform/dialogs';
+import { createRegistrationRecheck, RegistrationRecheckProvider, type RegistrationRecheck } from '../registrationRecheck';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { SkipRegistrationScreen } from './SkipRegistrationScreen';
 
@@ -30,8 +33,12 @@ function renderScreen(Screen: ComponentType) {
   return renderOnStack(rec.store, Screen);
 }
 
-function renderHome(props: HomeScreenProps) {
-  return renderScreen(() => <HomeScreen {...props} />);
+function renderHome(props: HomeScreenProps, recheck: RegistrationRecheck = createRegistrationRecheck()) {
+  return renderScreen(() => (
+    <RegistrationRecheckProvider value={recheck}>
+      <HomeScreen {...props} />
+    </RegistrationRecheckProvider>
+  ));
 }
 
 async function flush(): Promise<void> {
@@ -112,6 +119,55 @@ describe('Home', () => {
     expect(screen.queryByLabelText(t('accessibility_loading'))).toBeNull();
     fireEvent.press(screen.getByText(t('home_button_login_register').toUpperCase()));
     expect(screen.getByLabelText(t('accessibility_loading'))).toBeTruthy();
+  });
+});
+
+describe('the registration re-check counter', () => {
+  const device = (registration_state: string) => ({ body: { device: { registration_state, user_devices_count: 0 } } });
+
+  // The iOS store account's sign-in, whose state answers come from `states` in turn.
+  function serve(states: Reply[]) {
+    const server = createFakeFetch()
+      .on('GET', serverApi.getRequestTokenRequestUrl, { body: 'oauth_token=rt&oauth_token_secret=rs' })
+      .on('GET', serverApi.getAnonRequestUrl, { body: { user: { id: 'anon-7' }, oauth_verifier: 'ver' } })
+      .on('GET', serverApi.getAccessTokenRequestUrl, { body: 'oauth_token=at&oauth_token_secret=as' })
+      .on('GET', /\/state$/, () => states.shift() ?? { status: 503 })
+      .on('POST', /\/register$/, { body: { state: { device: { registration_state: 'in_progress', user_devices_count: 0 } } } });
+    global.fetch = server.fetch;
+    return server;
+  }
+
+  it('goes on where it stood when Home is drawn again', async () => {
+    const recheck = createRegistrationRecheck();
+    const dialogs: DialogOptions[] = [];
+    const services: HomeScreenProps['services'] = {
+      signInWithStoreAccount: async () => ({ accessToken: 'store-access', secondToken: 'store-second', userId: 'viewer-1' }),
+      showDialog: (options) => dialogs.push(options),
+    };
+    const logouts = () => rec.ofType(types.AUTH0_LOGOUT_SUCESS).length;
+    // Until the sign-in has ended: with the dialog, or with one more logout.
+    const signIn = async () => {
+      const before = logouts();
+      fireEvent.press(screen.getByText(t('home_button_login_register').toUpperCase()));
+      await waitFor(() => expect(dialogs.length > 0 || logouts() > before).toBe(true), { timeout: 5000 });
+    };
+
+    // Two re-checks stay in progress, then the server fails and the sign-in ends with a logout.
+    const first = serve([device('unregistered'), device('in_progress'), device('in_progress'), { status: 500 }]);
+    renderHome({ country: 'NO', services }, recheck);
+    await flush();
+    await signIn();
+    expect(first.sentTo(/\/state$/)).toHaveLength(4);
+    expect(dialogs).toEqual([]);
+    screen.unmount();
+
+    // The next Home counts on from two: one more re-check at once, then the dialog.
+    const second = serve([device('unregistered'), device('in_progress'), device('in_progress')]);
+    renderHome({ country: 'NO', services }, recheck);
+    await flush();
+    await signIn();
+    expect(second.sentTo(/\/state$/)).toHaveLength(3);
+    expect(dialogs.map((d) => d.message)).toEqual([t('home_problem_connecting')]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   getUserProfile,
   type Profile,
   saveProfileDataOnNext,
+  updateProfileCreatedFromLocalStorage,
   updateUserDetailsToStore,
   updateUserProfile,
   user,
@@ -74,9 +75,12 @@ describe('user slice transitions', () => {
     jest.restoreAllMocks();
   });
 
-  it('restores the stored user record and avatar list', () => {
+  it('restores the stored user record and avatar list, and whether that profile counts as created', () => {
     const next = user(userStartState, updateUserDetailsToStore({ profile }, avatars));
-    expect(next).toEqual({ ...userStartState, profile, avatarData: avatars });
+    expect(next).toEqual({ ...userStartState, profile, avatarData: avatars, storedProfileCreated: true });
+    const withoutPhone = user(next, updateUserDetailsToStore({ profile: { ...profile, phone: '' } }, null));
+    expect(withoutPhone.storedProfileCreated).toBe(false);
+    expect(user(withoutPhone, updateProfileCreatedFromLocalStorage(true)).storedProfileCreated).toBe(true);
   });
 
   it('keeps the slice when nothing was stored', () => {

@@ -13,6 +13,7 @@ import {
   GET_ZEVIO_USER_PROFILE_FAILURE,
   GET_ZEVIO_USER_PROFILE_SUCCESS,
   SAVE_PROFILE_DATA_ON_NEXT,
+  UPDATE_PROFILE_CREATED_FROM_LOCALSTORAGE,
   UPDATE_USER_DETAILS_TO_STORE,
   UPDATE_USER_PROFILE,
   UPDATE_USER_PROFILE_FAILURE,
@@ -82,6 +83,9 @@ export interface UserState {
   userDeviceCount: number | '';
   maxDevices: number | '';
   profile: Profile;
+  // Whether the profile as last stored on the device counts as created: read at start-up and
+  // again whenever the wizard's first step opens, kept here so that each step drawn shows it at once.
+  storedProfileCreated: boolean;
 }
 
 export const emptyProfile: Profile = {
@@ -116,6 +120,7 @@ export const userStartState: UserState = {
   userDeviceCount: '',
   maxDevices: '',
   profile: emptyProfile,
+  storedProfileCreated: false,
 };
 
 export const getAvatars = (userId: string) => ({ type: GET_AVATARS, userId });
@@ -153,6 +158,10 @@ export const uploadUserCustomAvatar = (
   tokenSecret: string,
   avatarUploadUrl: string,
 ) => ({ type: UPLOAD_USER_CUSTOM_AVATAR, uploadImageData, slug, token, tokenSecret, avatarUploadUrl });
+export const updateProfileCreatedFromLocalStorage = (profileCreated: boolean) => ({
+  type: UPDATE_PROFILE_CREATED_FROM_LOCALSTORAGE,
+  profileCreated,
+});
 export const getUserDeviceCount = (currentDeviceId: string, token: string, tokenSecret: string) => ({
   type: GET_USER_DEVICE_COUNT,
   currentDeviceId,
@@ -221,8 +230,11 @@ export function user(state: UserState = userStartState, action: UnknownAction): 
         pendingRequests: state.pendingRequests,
         // A missing avatar list in storage keeps the one in memory, so screens always get a list.
         avatarData: Array.isArray(action.avatarData) ? (action.avatarData as Avatar[]) : state.avatarData,
+        storedProfileCreated: getUserProfileIsCreated(stored.profile),
       };
     }
+    case UPDATE_PROFILE_CREATED_FROM_LOCALSTORAGE:
+      return { ...state, storedProfileCreated: action.profileCreated === true };
     case AUTH0_LOGOUT_SUCESS:
       return { ...state, loading: false, pendingRequests: noRequests, profile: {}, error: false };
     case UPLOAD_PROFILE_IMAGE_SUCCESS:
@@ -250,6 +262,9 @@ function isFilled(value: unknown): boolean {
 export function getUserProfileIsCreated(profile: unknown): boolean {
   return isRecord(profile) && isFilled(profile.first_name) && isFilled(profile.phone);
 }
+
+/** The profile as last stored on the device counts as created (the wizard's Cancel or Skip). */
+export const selectStoredProfileCreated = (state: { user: UserState }): boolean => state.user.storedProfileCreated;
 
 /** The signed-in viewer's profile counts as created. */
 export const selectUserProfileIsCreated = (state: { user: UserState }): boolean =>
