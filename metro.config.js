@@ -2,6 +2,7 @@
 // cache does not see: key the cache on them, so that a build for one edition or set of hosts never
 // reuses modules transformed for another.
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { readSettings } = require('./settings');
@@ -31,10 +32,38 @@ function editionTables(upstream, country) {
   };
 }
 
+const IMMER_CJS = path.join('node_modules', 'immer', 'dist', 'cjs', 'index.js');
+const SAGA_PACKAGES = /[\\/]node_modules[\\/](redux-saga|@redux-saga[\\/][^\\/]+)[\\/]/;
+
+/**
+ * One build of a package per bundle. An `import` and a `require` of the same name resolve through
+ * different export conditions, so without this the bundle carries two copies: immer as ESM (from
+ * the toolkit) and as CommonJS, and the saga packages' CommonJS core beside the ESM effects.
+ * Immer keeps its ESM build; the saga packages keep their CommonJS one, the build their core
+ * already loads.
+ */
+function oneBuild(filePath) {
+  if (filePath.endsWith(IMMER_CJS)) return filePath.slice(0, -IMMER_CJS.length) + path.join('node_modules', 'immer', 'dist', 'immer.mjs');
+  if (SAGA_PACKAGES.test(filePath)) {
+    const cjs = filePath.replace(/\.(esm\.js|cjs\.mjs)$/, '.cjs.js');
+    if (cjs !== filePath && fs.existsSync(cjs)) return cjs;
+  }
+  return filePath;
+}
+
+function oneBuildEach(upstream) {
+  return (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type !== 'sourceFile') return resolved;
+    const filePath = oneBuild(resolved.filePath);
+    return filePath === resolved.filePath ? resolved : { type: 'sourceFile', filePath };
+  };
+}
+
 function makeConfig(settings = readSettings()) {
   const config = getDefaultConfig(__dirname);
   config.cacheVersion = createHash('sha1').update(JSON.stringify(settings)).digest('hex');
-  config.resolver.resolveRequest = editionTables(config.resolver.resolveRequest, settings.TALLIVO_COUNTRY);
+  config.resolver.resolveRequest = oneBuildEach(editionTables(config.resolver.resolveRequest, settings.TALLIVO_COUNTRY));
   // A module runs when it is first used, not when the bundle loads: the start runs only the code
   // that the loading screen and Home reach.
   const transformOptions = config.transformer.getTransformOptions;

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, take, takeLatest } from 'redux-saga/effects';
 import { api, type ApiResponse } from '../net/api';
-import { auth } from './oauthHeaders';
+import { loadSigner, type Signer } from './signer';
 import { compareAppVersion, compareAppVersionForClear } from '../net/version';
 import { getAppVersion, isIOS } from '../platform/deviceInfo';
 import {
@@ -227,6 +227,7 @@ function* sendPushToken(action: UnknownAction): SagaIterator {
   if (deviceToken !== '') {
     const url = (isIOS ? serverApi.pushIOSUrl : serverApi.pushAndroidUrl) + deviceToken;
     try {
+      const { auth }: Signer = yield call(loadSigner);
       yield call(api.sendPushToken, url, CONFIG_TIME_LIMIT_MS, {}, auth('POST', url, versionText(action.token), versionText(action.tokenSecret)));
     } catch {
       // The answer is not read, and neither is a failure.

@@ -1,7 +1,8 @@
 import { hmacsign } from 'oauth-sign';
 import { authConstants } from './env';
 import { base64Encode, uuidv4 } from '../net/crypto';
-import { getExpiresAt, sign, signatureBaseString, type HttpMethod } from '../net/oauth';
+import { getExpiresAt } from '../net/expiry';
+import { sign, signatureBaseString, type HttpMethod } from '../net/oauth';
 import { accessTokenHeader, auth, requestTokenHeader } from './oauthHeaders';
 
 const { consumerKey, consumerSecret } = authConstants.server.oAuth1ClientData;

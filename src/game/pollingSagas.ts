@@ -8,7 +8,7 @@ import { keepAnswersInOrder, restoreAnswers } from './keptAnswers';
 import { votesByPoll } from './voteSagas';
 import { keepSeenResults } from './seenResults';
 import { api } from '../net/api';
-import { auth } from '../config/oauthHeaders';
+import { loadSigner, type Signer } from '../config/signer';
 import {
   ADD_ONE_SHOW_POLL_ANSWER_DATA,
   FETCH_QUESTION_FAILURE,
@@ -169,6 +169,7 @@ function* cdnPoll(polling: PollingSettings, action: PollRequestAction): SagaIter
   const versionUrl = `${cdnBase}${serverApi.versionProdUrl}${slug}/version?time=${timeBucket(polling)}`;
   const stateUrl = `${cdnBase}${serverApi.getShowStateRequestUrlFastly}${slug}/state?time=${timeBucket(polling)}`;
   const urls = pollUrls(slug);
+  const { auth }: Signer = yield call(loadSigner);
   const leaderboardHeader = auth('GET', urls.leaderboard, token, tokenSecret);
   const currentlyPlayingHeader = auth('GET', urls.currentlyPlaying, token, tokenSecret);
   const fullPath = typeof token === 'string' && token !== '' && tokenSecret !== '' && hasSkippedCreatingProfile === true;
@@ -211,6 +212,7 @@ function* mirrorPoll(polling: PollingSettings, action: PollRequestAction): SagaI
   const versionUrl = `${polling.mirrorBaseUrl}${serverApi.versionS3Url}${slug}/version.json?time=${timeBucket(polling)}`;
   const stateUrl = `${polling.mirrorBaseUrl}${serverApi.getStateS3api}${slug}/state.json?time=${timeBucket(polling)}`;
   const { leaderboard: leaderboardUrl } = pollUrls(slug);
+  const { auth }: Signer = yield call(loadSigner);
   const leaderboardHeader = auth('GET', leaderboardUrl, token, tokenSecret);
 
   const versionAnswer: Answer | undefined = yield call([api, api.fetchGameVersionApi], versionUrl, TIME_LIMIT_MS);

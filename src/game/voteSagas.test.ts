@@ -4,6 +4,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { SagaIterator } from 'redux-saga';
 import { all, call, put, takeEvery } from 'redux-saga/effects';
 import { authConstants, serverApi } from '../config/env';
+import * as signer from '../config/signer';
 import { api } from '../net/api';
 import { MULTIPART_CONTENT_TYPE } from '../net/multipart';
 import {
@@ -131,6 +132,17 @@ describe('vote', () => {
     expect(recording.ofType(outcome === 'counted' ? VOTE_SHOW_POLL_SUCCESS : VOTE_SHOW_POLL_FAILURE)).toHaveLength(1);
     expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS).length + recording.ofType(VOTE_SHOW_POLL_FAILURE).length).toBe(1);
     expect(callback).toHaveBeenCalledTimes(outcome === 'failed' ? 1 : 0);
+  });
+
+  it('is sent again when the signer could not be fetched, as after a lost request', async () => {
+    jest.spyOn(signer, 'loadSigner').mockRejectedValueOnce(new Error('Loading chunk oauthHeaders failed'));
+    replies[VOTE_URL] = [200];
+    recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+    await settle();
+    expect(sent).toHaveLength(0);
+    await runResends(1);
+    expect(sent).toHaveLength(1);
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
   });
 
   it('stops sending once the poll has closed, and tells the viewer', async () => {

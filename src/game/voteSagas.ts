@@ -1,6 +1,6 @@
 import type { Channel, SagaIterator, Task } from 'redux-saga';
 import { actionChannel, call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
-import { auth } from '../config/oauthHeaders';
+import { loadSigner, type Signer } from '../config/signer';
 import { readItem, setItem, STORAGE_KEYS, type ReadResult } from '../config/storage';
 import { api, isApiFailure, isApiResponse } from '../net/api';
 import { isMultipartForm, multipartForm, type FormFields } from '../net/multipart';
@@ -83,8 +83,15 @@ function* renewedTokenPair(): SagaIterator<TokenPair | null> {
 }
 
 function* sendOnce(url: string, form: ReturnType<typeof multipartForm>, pair: TokenPair): SagaIterator<Outcome> {
+  let signer: Signer;
+  try {
+    signer = yield call(loadSigner);
+  } catch {
+    // The signer's code did not arrive (offline): nothing was sent, so it goes again like a lost request.
+    return 'resend';
+  }
   // A fresh header for every send: the server takes each nonce once.
-  const header = auth('POST', url, pair.token, pair.tokenSecret);
+  const header = signer.auth('POST', url, pair.token, pair.tokenSecret);
   const answer: unknown = yield call([api, api.voteShowPollApi], url, TIME_LIMIT_MS, form, header);
   return outcomeOf(answer);
 }

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { END, eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import { all, call, delay, put, race, take, takeLatest } from 'redux-saga/effects';
 import { serverApi } from '../config/env';
-import { auth } from '../config/oauthHeaders';
+import { loadSigner, type Signer } from '../config/signer';
 import { getItem, setItem, STORAGE_KEYS } from '../config/storage';
 import { api, type ApiResponse, type ApiResult } from '../net/api';
 import { multipartForm } from '../net/multipart';
@@ -50,7 +50,8 @@ export function friendsUrl(slug: string, path: 'friends' | 'phone_verify' | 'pho
   return `${serverApi.getLeaderboardfriendsUrl}${slug}/${path}`;
 }
 
-function header(method: 'GET' | 'POST' | 'DELETE', url: string, s: Signed): string {
+function* header(method: 'GET' | 'POST' | 'DELETE', url: string, s: Signed): SagaIterator<string> {
+  const { auth }: Signer = yield call(loadSigner);
   return auth(method, url, s.token, s.tokenSecret);
 }
 
@@ -62,7 +63,8 @@ function* phoneVerify(action: UnknownAction): SagaIterator {
   try {
     const s = signedOf(action);
     const url = friendsUrl(s.slug, 'phone_verify');
-    const answer: ApiResult = yield call(api.getSmsApi, url, FRIENDS_TIME_LIMIT_MS, {}, header('POST', url, s));
+    const authorization: string = yield call(header, 'POST', url, s);
+    const answer: ApiResult = yield call(api.getSmsApi, url, FRIENDS_TIME_LIMIT_MS, {}, authorization);
     yield put({ type: GET_SMS_API_STATUS });
     notify(action.getSmsCallback, answer);
   } catch {
@@ -74,12 +76,13 @@ function* phoneConfirm(action: UnknownAction): SagaIterator {
   try {
     const s = signedOf(action);
     const url = friendsUrl(s.slug, 'phone_confirm');
+    const authorization: string = yield call(header, 'POST', url, s);
     const answer: ApiResult = yield call(
       api.confirmSmApi,
       url,
       FRIENDS_TIME_LIMIT_MS,
       multipartForm({ code: text(action.data) }),
-      header('POST', url, s),
+      authorization,
     );
     // Also after a refusal: the profile's phone_verified is the truth the screens go by.
     yield put(getUserProfile(s.slug, s.token, s.tokenSecret, false));
@@ -101,7 +104,8 @@ function friendForm(data: unknown) {
 function* postFriend(action: UnknownAction): SagaIterator<ApiResponse> {
   const s = signedOf(action);
   const url = friendsUrl(s.slug, 'friends');
-  return (yield call(api.addFriendApi, url, FRIENDS_TIME_LIMIT_MS, friendForm(action.data), header('POST', url, s))) as ApiResponse;
+  const authorization: string = yield call(header, 'POST', url, s);
+  return (yield call(api.addFriendApi, url, FRIENDS_TIME_LIMIT_MS, friendForm(action.data), authorization)) as ApiResponse;
 }
 
 // An invitation to a number that had asked first is an accept on the server: whatever the
@@ -138,8 +142,9 @@ function* loadFriends(action: UnknownAction): SagaIterator {
   const url = friendsUrl(s.slug, 'friends');
   let answer: ApiResponse;
   try {
+    const authorization: string = yield call(header, 'GET', url, s);
     const outcome: { answer?: ApiResponse } = yield race({
-      answer: call(api.getFriendsApi, url, FRIENDS_TIME_LIMIT_MS, header('GET', url, s)),
+      answer: call(api.getFriendsApi, url, FRIENDS_TIME_LIMIT_MS, authorization),
       signedOut: take([AUTH0_LOGOUT, AUTH0_LOGOUT_SUCESS]),
     });
     // The account signed out meanwhile: its record must not land in the next account's counters.
@@ -180,7 +185,8 @@ function* declineRequest(action: UnknownAction): SagaIterator {
     const s = signedOf(action);
     const url = friendsUrl(s.slug, 'friends');
     const data = isRecord(action.data) ? { phone: text(action.data.phone) } : { phone: '' };
-    const answer: ApiResult = yield call(api.declineRequestApi, url, FRIENDS_TIME_LIMIT_MS, data, header('DELETE', url, s));
+    const authorization: string = yield call(header, 'DELETE', url, s);
+    const answer: ApiResult = yield call(api.declineRequestApi, url, FRIENDS_TIME_LIMIT_MS, data, authorization);
     yield put(getFriends(s.slug, s.token, s.tokenSecret));
     yield delay(DECLINE_SETTLE_MS);
     yield put({ type: DECLINE_INCOMING_REQUEST_STATUS });

@@ -1,4 +1,4 @@
-import { getRandomValues as expoGetRandomValues } from 'expo-crypto';
+import { fillRandom } from '../platform/randomValues';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -21,13 +21,9 @@ export function base64Encode(bytes: Uint8Array): string {
   return out;
 }
 
-/** Cryptographically strong random bytes; expo-crypto stands in where the runtime has no Web Crypto. */
+/** Cryptographically strong random bytes. */
 export function randomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (webCrypto?.getRandomValues) webCrypto.getRandomValues(bytes);
-  else expoGetRandomValues(bytes);
-  return bytes;
+  return fillRandom(new Uint8Array(count));
 }
 
 /** A random UUID of version 4 in its lower-case 8-4-4-4-12 form. */

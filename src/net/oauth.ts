@@ -110,9 +110,3 @@ export function writeHeader(params: OAuthParams, signature: string): string {
   if (params.oauth_verifier !== undefined) fields.push(field('oauth_verifier', params.oauth_verifier));
   return `OAuth ${fields.join(',')}`;
 }
-
-/** Now plus `seconds`, in milliseconds; a missing or zero value counts as 0. */
-export function getExpiresAt(seconds?: number | null): number {
-  const s = typeof seconds === 'number' && !Number.isNaN(seconds) ? seconds : 0;
-  return Date.now() + 1000 * s;
-}

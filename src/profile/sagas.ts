@@ -5,7 +5,7 @@ import { reset } from '../ui/navigationService';
 import { serverApi } from '../config/env';
 import { setItem, STORAGE_KEYS } from '../config/storage';
 import { api, isApiResponse, type ApiResponse, type ApiResult, type FileReference, type UploadAnswer } from '../net/api';
-import { auth } from '../config/oauthHeaders';
+import { loadSigner, type Signer } from '../config/signer';
 import {
   GET_AVATARS,
   GET_AVATARS_FAILURE,
@@ -60,6 +60,7 @@ function* storeAvatars(action: UnknownAction): SagaIterator {
 function* fetchProfile(slug: unknown, token: string, tokenSecret: string): SagaIterator<Profile | null> {
   const url = profileUrl(slug);
   try {
+    const { auth }: Signer = yield call(loadSigner);
     const answer: ApiResponse = yield call(api.getUserProfileApi, url, PROFILE_TIME_LIMIT_MS, auth('GET', url, token, tokenSecret));
     return answer.status === 200 && isRecord(answer.data) ? (answer.data as Profile) : null;
   } catch {
@@ -95,6 +96,7 @@ function* saveProfile(action: UnknownAction): SagaIterator {
   const url = profileUrl(action.slug);
   let answer: ApiResult;
   try {
+    const { auth }: Signer = yield call(loadSigner);
     answer = yield call(api.updateUserProfileApi, url, PROFILE_TIME_LIMIT_MS, body, auth('POST', url, token, tokenSecret));
   } catch {
     yield put({ type: UPDATE_USER_PROFILE_FAILURE });
@@ -148,6 +150,7 @@ function* countDevices(action: UnknownAction): SagaIterator {
   let devices = 0;
   let maxDevices = 0;
   try {
+    const { auth }: Signer = yield call(loadSigner);
     const answer: ApiResult = yield call(
       api.getUserDeviceCountApi,
       url,

@@ -17,6 +17,7 @@ import {
 } from '../store/slices/auth';
 import { getZevioUserProfile } from '../store/slices/user';
 import { createRecordingStore, type RecordingStore } from '../testing/recordingStore';
+import * as signer from '../config/signer';
 import { signInRegistry } from './sagas';
 import { createFakeFetch, settle, storedAuthRecord, type FakeFetch } from '../testing/fakes';
 
@@ -100,6 +101,27 @@ describe('server token chain', () => {
     expect(rec.types()).toContain(failureType);
     expect(rec.ofType(types.GET_ACCESS_TOKEN_SUCCESS)).toHaveLength(0);
     if (failureType === types.GET_REQUEST_TOKEN_FAILURE) expect(rec.ofType(types.GET_ANON)).toHaveLength(0);
+  });
+
+  it('a signer whose code cannot be fetched fails the step as its request would, and the next chain signs again', async () => {
+    setItem(STORAGE_KEYS.auth, storedRecord());
+    goodChain(server);
+    const offline = new Error('Loading chunk oauthHeaders failed');
+    const load = jest.spyOn(signer, 'loadSigner').mockRejectedValueOnce(offline);
+    const failed = jest.fn();
+    rec.dispatch(getRequestToken(failed, DEVICE));
+    await settle();
+
+    expect(failed.mock.calls).toEqual([[offline]]);
+    expect(rec.types()).toContain(types.GET_REQUEST_TOKEN_FAILURE);
+    expect(server.requests).toHaveLength(0);
+
+    const callback = jest.fn();
+    rec.dispatch(getRequestToken(callback, DEVICE));
+    await settle();
+    expect(callback.mock.calls[0][0]).toMatchObject({ status: 200 });
+    expect(server.requests).toHaveLength(3);
+    load.mockRestore();
   });
 
   it('a refused access token drops the stored pair and clears the slice', async () => {

@@ -5,7 +5,7 @@ import { authConstants, serverApi, ZevioConfig } from '../config/env';
 import { changeAuth, ensureAuth, multiRemove, STORAGE_KEYS, type AuthRecord, type EnsuredAuth } from '../config/storage';
 import { api } from '../net/api';
 import { uuidv4 } from '../net/crypto';
-import { accessTokenHeader, auth, requestTokenHeader, tokenHeader } from '../config/oauthHeaders';
+import { loadSigner, type Signer } from '../config/signer';
 import {
   AUTH0_LOGOUT,
   AUTH0_LOGOUT_SUCESS,
@@ -161,9 +161,24 @@ function* skipRegistration(action: UnknownAction): SagaIterator {
   }));
 }
 
+// The signer for a step of the token chain; when its code cannot be fetched (offline) the step
+// fails as its request would have, and null comes back.
+function* chainSigner(action: ChainAction, failure: string): SagaIterator<Signer | null> {
+  try {
+    const signer: Signer = yield call(loadSigner);
+    return signer;
+  } catch (error) {
+    notify(action.callback, error);
+    yield put({ type: failure });
+    return null;
+  }
+}
+
 function* requestToken(action: ChainAction): SagaIterator {
   const url = serverApi.getRequestTokenRequestUrl;
-  const answer: unknown = yield call(api.fetchRequestToken, url, REQUEST_TIME_LIMIT_MS, requestTokenHeader('GET', url));
+  const signer: Signer | null = yield call(chainSigner, action, GET_REQUEST_TOKEN_FAILURE);
+  if (!signer) return;
+  const answer: unknown = yield call(api.fetchRequestToken, url, REQUEST_TIME_LIMIT_MS, signer.requestTokenHeader('GET', url));
   const pair = isOk(answer) ? readTokenPair(answer.data) : null;
   if (pair) {
     yield put({ type: GET_REQUEST_TOKEN_SUCCESS });
@@ -179,7 +194,9 @@ function* anonymousUser(action: ChainAction): SagaIterator {
   const token = text(action.token);
   const tokenSecret = text(action.tokenSecret);
   const url = serverApi.getAnonRequestUrl + text(action.deviceId);
-  const answer: unknown = yield call(api.fetchAnon, url, REQUEST_TIME_LIMIT_MS, tokenHeader('GET', url, token, tokenSecret));
+  const signer: Signer | null = yield call(chainSigner, action, GET_ANON_FAILURE);
+  if (!signer) return;
+  const answer: unknown = yield call(api.fetchAnon, url, REQUEST_TIME_LIMIT_MS, signer.tokenHeader('GET', url, token, tokenSecret));
   if (!isOk(answer)) {
     notify(action.callback, answer);
     yield put({ type: GET_ANON_FAILURE });
@@ -203,7 +220,9 @@ function* accessToken(action: ChainAction): SagaIterator {
   const tokenSecret = text(action.tokenSecret);
   const verifier = text(action.verifier);
   const url = serverApi.getAccessTokenRequestUrl + encodeURIComponent(verifier);
-  const header = accessTokenHeader('GET', url, token, tokenSecret, verifier);
+  const signer: Signer | null = yield call(chainSigner, action, GET_ACCESS_TOKEN_FAILURE);
+  if (!signer) return;
+  const header = signer.accessTokenHeader('GET', url, token, tokenSecret, verifier);
   const answer: unknown = yield call(api.fetchAccessToken, url, REQUEST_TIME_LIMIT_MS, header);
   const pair = isOk(answer) ? readTokenPair(answer.data) : null;
   if (!pair) {
@@ -254,6 +273,7 @@ function* inappVotingState(action: InappVotingAction): SagaIterator {
   const { token, tokenSecret, deviceId } = credentials(action);
   const url = `${serverApi.getInappvotingStateRequestUrl}${deviceId}/state`;
   try {
+    const { auth }: Signer = yield call(loadSigner);
     const answer: unknown = yield call(api.fetchInappvotingState, url, REQUEST_TIME_LIMIT_MS, auth('GET', url, token, tokenSecret));
     yield put({ type: GET_INAPP_VOTING_STATE_SUCCESS });
     action.callback?.(answer);
@@ -268,6 +288,7 @@ function* inappVotingRegister(action: InappVotingAction): SagaIterator {
   const url = `${serverApi.inappvotingRegisterRequestUrl}${deviceId}/register`;
   const form = action.inappvotingRegisterData ?? {};
   try {
+    const { auth }: Signer = yield call(loadSigner);
     const answer: unknown = yield call(api.postInappvotingRegister, url, REQUEST_TIME_LIMIT_MS, form, auth('POST', url, token, tokenSecret));
     yield delay(REGISTER_ANSWER_DELAY_MS);
     yield put({ type: INAPPVOTING_REGISTER_REQUEST_STATE });
@@ -283,6 +304,7 @@ function* inappVotingValidate(action: InappVotingAction): SagaIterator {
   const url = `${serverApi.inappvotingValidateRegistrationRequestUrl}${deviceId}/validate`;
   const form = action.inAppVotingValidateRegisterData ?? {};
   try {
+    const { auth }: Signer = yield call(loadSigner);
     const answer: unknown = yield call(
       api.postInappvotingValidateRegistration,
       url,

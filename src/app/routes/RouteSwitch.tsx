@@ -29,6 +29,10 @@ function onReady(): void {
   exposeTestNavigation();
 }
 
+// Neither route has a header; without this the stack still builds its default one (and loads its
+// colour library) only to hide it.
+const noHeader = () => null;
+
 // The two top-level routes: the loading screen, then the app proper. Leaving the loading route
 // replaces it, so back never returns there.
 export function RouteSwitch() {
@@ -39,7 +43,7 @@ export function RouteSwitch() {
       <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady}>
         <Switch.Navigator
           initialRouteName="AuthLoading"
-          screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false, contentStyle: { backgroundColor: 'transparent' } }}
+          screenOptions={{ headerShown: false, header: noHeader, animation: 'none', gestureEnabled: false, contentStyle: { backgroundColor: 'transparent' } }}
         >
           <Switch.Screen name="AuthLoading" component={AuthLoadingScreen} />
           <Switch.Screen name="App" component={AppDrawer} />

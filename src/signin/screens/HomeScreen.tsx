@@ -9,6 +9,7 @@ import { navigate } from '../../ui/navigationService';
 import { AAP_COUNTRY_VERSION, authType, ZevioConfig } from '../../config/env';
 import { t } from '../../config/i18n';
 import { settings } from '../../config/settings';
+import { loadSigner } from '../../config/signer';
 import { onBackPress } from '../../platform/backButton';
 import { isIOS } from '../../platform/deviceInfo';
 import { showDialog } from '../../platform/dialogs';
@@ -101,6 +102,12 @@ export function HomeScreen({ country = AAP_COUNTRY_VERSION, services = {} }: Hom
   useEffect(() => {
     dispatch(setLocalData());
   }, [dispatch]);
+
+  // Signing in starts with signed requests: the signer's code comes while the viewer reads Home,
+  // not after the press. A failure here is no failure: the first signed request loads it again.
+  useEffect(() => {
+    loadSigner().catch(() => undefined);
+  }, []);
 
   // The back button does nothing while Home is shown.
   const handleBackButton = useCallback(() => true, []);

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { authConstants } from '../../config/env';
-import { getExpiresAt } from '../../net/oauth';
+import { getExpiresAt } from '../../net/expiry';
 import {
   AUTH0_LOGOUT,
   AUTH0_LOGOUT_SUCESS,
