@@ -41,6 +41,39 @@ for (const country of ['NO', 'DE'] as const) {
     }
   });
 
+  test(`${country}: a first start asks for each configuration file once, as the page loads, and the app uses those answers`, async ({ browser }) => {
+    const s = await openSession(browser, country);
+    try {
+      const requested: StaticsFile[] = [];
+      let scriptsDone = 0;
+      const beforeScripts: StaticsFile[] = [];
+      s.page.on('request', (request) => {
+        const file = staticsFile(request, country);
+        if (!file) return;
+        requested.push(file);
+        if (scriptsDone === 0) beforeScripts.push(file);
+      });
+      s.page.on('requestfinished', (request) => {
+        if (request.resourceType() === 'script') scriptsDone += 1;
+      });
+      await s.page.goto(s.url);
+      await expect(home(s)).toBeVisible({ timeout: 30_000 });
+      await expect
+        .poll(async () => {
+          const raw = (await localStorageOf(s.page)).prebootstrapData;
+          const cached = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
+          return 'translationsData' in cached && 'menuData' in cached;
+        })
+        .toBe(true);
+      expect([...requested].sort()).toEqual(['app-config', 'menu', 'translation']);
+      // The page names them, so they go out while the app's code still loads.
+      expect([...beforeScripts].sort()).toEqual(['app-config', 'menu', 'translation']);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
   test(`${country}: a raised androidVersion at the publisher shows the upgrade dialog`, async ({ browser }) => {
     const s = await openSession(browser, country);
     try {

@@ -1,15 +1,18 @@
 // Serves the web export (dist/) on loopback as a production host would: text compressed by the
-// client's Accept-Encoding (brotli, else gzip), hashed files cached for a year, index.html always
+// client's Accept-Encoding (brotli, else gzip), from the copies made at build time (`name.br`,
+// `name.gz`) when they still match the file, hashed files cached for a year, index.html always
 // revalidated. Unknown paths fall back to index.html so that deep links and the sign-in callback
 // load the app.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompress, constants as zlib, gunzip, gzip } from 'node:zlib';
 
 const brotli = promisify(brotliCompress);
+const unbrotli = promisify(brotliDecompress);
 const gzipped = promisify(gzip);
+const gunzipped = promisify(gunzip);
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,7 +32,7 @@ const types: Record<string, string> = {
 
 // Worth compressing: text, and fonts (a TrueType file shrinks by half); pictures and sounds are
 // compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.txt', '.svg', '.ttf', '.ico']);
+export const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.txt', '.svg', '.ttf', '.ico']);
 
 // The exporter names bundles `name-<hash>.js` and assets `name.<hash>.ext`: their content never
 // changes under the same name.
@@ -58,13 +61,35 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
 // fraction of that and gives 8 % more bytes.
 const BEST_BROTLI_UP_TO = 512 * 1024;
 
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+function compress(body: Buffer, encoding: Encoding, best = body.length <= BEST_BROTLI_UP_TO): Promise<Buffer> {
   if (encoding === 'br') {
-    const quality = body.length <= BEST_BROTLI_UP_TO ? 11 : 9;
-    return brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    return brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: best ? 11 : 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
   }
   if (encoding === 'gzip') return gzipped(body, { level: 9 });
   return Promise.resolve(body);
+}
+
+const SUFFIX: Record<Exclude<Encoding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * Writes the best brotli and gzip copies of a file beside it (`name.br`, `name.gz`), the work a
+ * build does once so that no request waits for it.
+ */
+export async function precompressFile(file: string): Promise<void> {
+  const plain = await readFile(file);
+  await Promise.all(
+    (['br', 'gzip'] as const).map(async (encoding) => writeFile(file + SUFFIX[encoding], await compress(plain, encoding, true))),
+  );
+}
+
+// A copy made at build time, if there is one and it still holds the file: a build moved to other
+// ports after it was compressed has rewritten files and stale copies.
+async function prebuilt(file: string, plain: Buffer, encoding: Encoding): Promise<Buffer | undefined> {
+  if (encoding === 'identity') return undefined;
+  const copy = await readFile(file + SUFFIX[encoding]).catch(() => undefined);
+  if (!copy) return undefined;
+  const decoded = await (encoding === 'br' ? unbrotli(copy) : gunzipped(copy)).catch(() => undefined);
+  return decoded?.equals(plain) ? copy : undefined;
 }
 
 interface Entry {
@@ -88,7 +113,7 @@ export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {})
     const current = entry;
     const known = current.bodies[encoding];
     if (known) return known;
-    const made = (current.bodies.identity as Promise<Buffer>).then((plain) => compress(plain, encoding));
+    const made = (current.bodies.identity as Promise<Buffer>).then(async (plain) => (await prebuilt(file, plain, encoding)) ?? compress(plain, encoding));
     current.bodies[encoding] = made;
     // A failure is not kept: the next request tries again.
     made.catch(() => {

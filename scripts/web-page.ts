@@ -1,0 +1,85 @@
+// Finishes a web export (`expo export --platform web`): the page's head names what the first
+// screen needs before the app's code has run far enough to ask for it, and every text file gets
+// its compressed copies for the web server.
+//
+//   npx tsx scripts/web-page.ts [build folder]     (default: dist; settings from the environment)
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, relative, sep } from 'node:path';
+import { readSettings, type Settings } from '../settings';
+import { readEnvType, staticsUrls } from '../src/config/staticsUrls';
+import { COMPRESSIBLE, precompressFile } from './serve-web';
+
+// Files under this size gain nothing from a compressed copy.
+const PRECOMPRESS_FROM = 1024;
+const MARK = 'data-start-hints';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+
+// What every start draws or fetches on its way to Home, by the asset's source path: the picture
+// behind every screen (portrait on phones, landscape from 600 px both ways, as the app picks it),
+// the header's logo of the edition, and the icon font of the header's buttons.
+function firstScreenAssets(country: string): { source: string; as: 'image' | 'font'; media?: string }[] {
+  const edition = country === 'NO' ? 'no' : 'de';
+  return [
+    { source: 'src/assets/images/background-portrait.', as: 'image', media: '(max-width: 599.98px), (max-height: 599.98px)' },
+    { source: 'src/assets/images/background-landscape.', as: 'image', media: '(min-width: 600px) and (min-height: 600px)' },
+    { source: `src/assets/images/logo_${edition}.`, as: 'image' },
+    { source: 'src/assets/fonts/MaterialIcons.', as: 'font' },
+  ];
+}
+
+/**
+ * The hints for the page's head: a connection to the static-configuration host opened at once,
+ * the app configuration (fetched at every start) asked for while the code loads, the translation
+ * table and the menu list too on a first start (no cached start-up data; later starts fetch them
+ * only when their version changed), and the first screen's pictures and icon font.
+ */
+export function startHints(settings: Readonly<Settings>, assetPaths: string[]): string {
+  const country = settings.TALLIVO_COUNTRY || 'NO';
+  const urls = staticsUrls(settings, country, readEnvType(settings.TALLIVO_ENV));
+  const lines = [
+    `<link rel="preconnect" href="${attr(new URL(urls.appConfig).origin)}" crossorigin ${MARK} />`,
+    `<link rel="preload" href="${attr(urls.appConfig)}" as="fetch" crossorigin ${MARK} />`,
+  ];
+  for (const asset of firstScreenAssets(country)) {
+    const path = assetPaths.find((p) => p.startsWith(`assets/${asset.source}`));
+    if (!path) continue;
+    const media = asset.media ? ` media="${attr(asset.media)}"` : '';
+    const cors = asset.as === 'font' ? ' type="font/ttf" crossorigin' : '';
+    lines.push(`<link rel="preload" href="/${attr(path)}" as="${asset.as}"${cors}${media} ${MARK} />`);
+  }
+  // The storage key is the start-up cache's; a page without storage access asks for nothing more.
+  const firstStart = JSON.stringify([urls.translations, urls.menu]).replace(/</g, '\\u003c');
+  lines.push(
+    `<script ${MARK}>try{if(!localStorage.getItem("prebootstrapData"))for(var u of ${firstStart}){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)}}catch(e){}</script>`,
+  );
+  return lines.map((line) => `    ${line}\n`).join('');
+}
+
+/** Adds the start hints to the export's index.html (once) and writes the compressed copies. */
+export async function finishWebBuild(dir: string, settings: Readonly<Settings>): Promise<void> {
+  const files = filesUnder(dir);
+  const assetPaths = files.map((file) => relative(dir, file).split(sep).join('/')).filter((p) => p.startsWith('assets/'));
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(MARK)) {
+    if (!/\n[ \t]*<\/head>/.test(html)) throw new Error(`${page} has no head`);
+    writeFileSync(page, html.replace(/\n[ \t]*<\/head>/, (end) => `\n${startHints(settings, assetPaths).trimEnd()}${end}`));
+  }
+  const texts = filesUnder(dir).filter((file) => COMPRESSIBLE.has(extname(file)) && statSync(file).size >= PRECOMPRESS_FROM);
+  await Promise.all(texts.map(precompressFile));
+}
+
+if (require.main === module) {
+  finishWebBuild(process.argv[2] ?? 'dist', readSettings()).catch((error: unknown) => {
+    process.stderr.write(`web-page: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  });
+}
