@@ -69,9 +69,10 @@ describe('the web build server', () => {
 });
 
 // Raw HTTP: fetch would ask for and decode the compression itself.
-function raw(path: string, acceptEncoding?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function raw(path: string, acceptEncoding?: string, more: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((ok, fail) => {
-    const req = request(`${url}${path}`, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+    const headers = { ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }), ...more };
+    const req = request(`${url}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -133,6 +134,29 @@ describe('compression and cache lifetimes', () => {
     ['/main.js', 'no-cache'],
   ])('%s is cached with %s', async (path, cacheControl) => {
     expect((await raw(path, 'gzip')).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of an unchanged file with 304 and no body, per encoding, and a changed file in full', async () => {
+    const page = join(base, 'NO', 'index.html');
+    const first = await raw('/', 'br');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"[A-Za-z0-9_-]+-br"$/);
+    const again = await raw('/', 'br', { 'If-None-Match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    // The gzip body is another representation: the brotli tag does not stand for it.
+    expect((await raw('/', 'gzip', { 'If-None-Match': tag })).status).toBe(200);
+    expect((await raw('/', 'br', { 'If-None-Match': `"other", W/${tag}` })).status).toBe(304);
+    writeFileSync(page, 'the app, rebuilt');
+    try {
+      const changed = await raw('/', undefined, { 'If-None-Match': tag });
+      expect(changed.status).toBe(200);
+      expect(changed.body.toString()).toBe('the app, rebuilt');
+      expect(changed.headers.etag).not.toBe(tag);
+    } finally {
+      writeFileSync(page, 'the app');
+    }
   });
 
   it.each([
