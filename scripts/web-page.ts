@@ -36,18 +36,28 @@ function firstScreenAssets(country: string): { source: string; as: 'image' | 'fo
 }
 
 /**
- * The hints for the page's head: a connection to the static-configuration host opened at once,
- * the app configuration (fetched at every start) asked for while the code loads, the translation
- * table and the menu list too on a first start (no cached start-up data; later starts fetch them
- * only when their version changed), and the first screen's pictures and icon font.
+ * The hints for the page's head, in the order the browser should ask: the page's own scripts
+ * first, at low priority as their deferred tags have (the first bundle is the longest download;
+ * named only by the script tags at the end of the body, it would wait for a new connection while
+ * a picture's preload took the open one), a
+ * connection to the static-configuration host, the app configuration (every start fetches it),
+ * the translation table and the menu list too on a first start (no cached start-up data; later
+ * starts fetch them only when their version changed), then the first screen's pictures and icon
+ * font.
  */
-export function startHints(settings: Readonly<Settings>, assetPaths: string[]): string {
+export function startHints(settings: Readonly<Settings>, assetPaths: string[], scripts: string[]): string {
   const country = settings.TALLIVO_COUNTRY || 'NO';
   const urls = staticsUrls(settings, country, readEnvType(settings.TALLIVO_ENV));
   const lines = [
+    ...scripts.map((src) => `<link rel="preload" href="${attr(src)}" as="script" fetchpriority="low" ${MARK} />`),
     `<link rel="preconnect" href="${attr(new URL(urls.appConfig).origin)}" crossorigin ${MARK} />`,
     `<link rel="preload" href="${attr(urls.appConfig)}" as="fetch" crossorigin ${MARK} />`,
   ];
+  // The storage key is the start-up cache's; a page without storage access asks for nothing more.
+  const firstStart = JSON.stringify([urls.translations, urls.menu]).replace(/</g, '\\u003c');
+  lines.push(
+    `<script ${MARK}>try{if(!localStorage.getItem("prebootstrapData"))for(var u of ${firstStart}){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)}}catch(e){}</script>`,
+  );
   for (const asset of firstScreenAssets(country)) {
     const path = assetPaths.find((p) => p.startsWith(`assets/${asset.source}`));
     if (!path) continue;
@@ -55,11 +65,6 @@ export function startHints(settings: Readonly<Settings>, assetPaths: string[]): 
     const cors = asset.as === 'font' ? ' type="font/ttf" crossorigin' : '';
     lines.push(`<link rel="preload" href="/${attr(path)}" as="${asset.as}"${cors}${media} ${MARK} />`);
   }
-  // The storage key is the start-up cache's; a page without storage access asks for nothing more.
-  const firstStart = JSON.stringify([urls.translations, urls.menu]).replace(/</g, '\\u003c');
-  lines.push(
-    `<script ${MARK}>try{if(!localStorage.getItem("prebootstrapData"))for(var u of ${firstStart}){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)}}catch(e){}</script>`,
-  );
   return lines.map((line) => `    ${line}\n`).join('');
 }
 
@@ -71,7 +76,10 @@ export async function finishWebBuild(dir: string, settings: Readonly<Settings>):
   const html = readFileSync(page, 'utf8');
   if (!html.includes(MARK)) {
     if (!/\n[ \t]*<\/head>/.test(html)) throw new Error(`${page} has no head`);
-    writeFileSync(page, html.replace(/\n[ \t]*<\/head>/, (end) => `\n${startHints(settings, assetPaths).trimEnd()}${end}`));
+    // The largest first: it goes out on the connection the page came over, the others wait for new ones.
+    const size = (src: string) => statSync(join(dir, src.replace(/^\//, ''))).size;
+    const scripts = [...html.matchAll(/<script [^>]*src="([^"]+)"/g)].map((m) => m[1]).sort((a, b) => size(b) - size(a));
+    writeFileSync(page, html.replace(/\n[ \t]*<\/head>/, (end) => `\n${startHints(settings, assetPaths, scripts).trimEnd()}${end}`));
   }
   const texts = filesUnder(dir).filter((file) => COMPRESSIBLE.has(extname(file)) && statSync(file).size >= PRECOMPRESS_FROM);
   await Promise.all(texts.map(precompressFile));

@@ -12,7 +12,7 @@ const PAGE = `<!DOCTYPE html>
   <head>
     <title>Tallivo</title>
   </head>
-  <body><div id="root"></div><script src="/_expo/static/js/web/index-0123.js" defer></script></body>
+  <body><div id="root"></div><script src="/_expo/static/js/web/runtime-4567.js" defer></script><script src="/_expo/static/js/web/index-0123.js" defer></script></body>
 </html>
 `;
 const ASSETS = [
@@ -34,6 +34,7 @@ beforeEach(() => {
     writeFileSync(join(base, asset), 'bytes');
   }
   mkdirSync(join(base, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(base, '_expo/static/js/web/runtime-4567.js'), 'var runtime;');
   writeFileSync(join(base, '_expo/static/js/web/index-0123.js'), BUNDLE);
   writeFileSync(join(base, 'index.html'), PAGE);
 });
@@ -68,11 +69,13 @@ function firstStartFetches(html: string, cached: string | null, storage = true):
 }
 
 describe('the finished web build', () => {
-  it('names the configuration host, the app configuration and the first screen assets of the NO edition in the head', async () => {
+  it("names the page's scripts (largest first), the configuration host, the app configuration and the first screen assets of the NO edition in the head", async () => {
     await finishWebBuild(base, settings({ TALLIVO_COUNTRY: 'NO', TALLIVO_ENV: 'production', TALLIVO_STATICS_NO_URL: 'https://statics.example:8443' }));
     const html = readFileSync(join(base, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
     expect(links(head)).toEqual([
+      '<link rel="preload" href="/_expo/static/js/web/index-0123.js" as="script" fetchpriority="low" data-start-hints />',
+      '<link rel="preload" href="/_expo/static/js/web/runtime-4567.js" as="script" fetchpriority="low" data-start-hints />',
       '<link rel="preconnect" href="https://statics.example:8443" crossorigin data-start-hints />',
       '<link rel="preload" href="https://statics.example:8443/statics/tarnix/dezuzudi2021/app-config.json" as="fetch" crossorigin data-start-hints />',
       '<link rel="preload" href="/assets/src/assets/images/background-portrait.aaaa.png" as="image" media="(max-width: 599.98px), (max-height: 599.98px)" data-start-hints />',
