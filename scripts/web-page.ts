@@ -22,14 +22,13 @@ function filesUnder(dir: string): string[] {
 
 const attr = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-// What every start draws or fetches on its way to Home, by the asset's source path: the picture
-// behind every screen (portrait on phones, landscape from 600 px both ways, as the app picks it),
-// the header's logo of the edition, and the icon font of the header's buttons.
-function firstScreenAssets(country: string): { source: string; as: 'image' | 'font'; media?: string }[] {
+// What Home draws that only Home asks for, by the asset's source path: the header's logo of the
+// edition and the icon font of its buttons (a kilobyte or two each), so that they are there when
+// Home is. The background picture (15 KB) is not named: the root draws it as soon as the first
+// bundle has run, and asked for with the bundle it would share the line with it and delay it.
+function firstScreenAssets(country: string): { source: string; as: 'image' | 'font' }[] {
   const edition = country === 'NO' ? 'no' : 'de';
   return [
-    { source: 'src/assets/images/background-portrait.', as: 'image', media: '(max-width: 599.98px), (max-height: 599.98px)' },
-    { source: 'src/assets/images/background-landscape.', as: 'image', media: '(min-width: 600px) and (min-height: 600px)' },
     { source: `src/assets/images/logo_${edition}.`, as: 'image' },
     { source: 'src/assets/fonts/MaterialIcons.', as: 'font' },
   ];
@@ -42,8 +41,7 @@ function firstScreenAssets(country: string): { source: string; as: 'image' | 'fo
  * a picture's preload took the open one), a
  * connection to the static-configuration host, the app configuration (every start fetches it),
  * the translation table and the menu list too on a first start (no cached start-up data; later
- * starts fetch them only when their version changed), then the first screen's pictures and icon
- * font.
+ * starts fetch them only when their version changed), then Home's logo and icon font.
  */
 export function startHints(settings: Readonly<Settings>, assetPaths: string[], scripts: string[]): string {
   const country = settings.TALLIVO_COUNTRY || 'NO';
@@ -61,9 +59,8 @@ export function startHints(settings: Readonly<Settings>, assetPaths: string[], s
   for (const asset of firstScreenAssets(country)) {
     const path = assetPaths.find((p) => p.startsWith(`assets/${asset.source}`));
     if (!path) continue;
-    const media = asset.media ? ` media="${attr(asset.media)}"` : '';
     const cors = asset.as === 'font' ? ' type="font/ttf" crossorigin' : '';
-    lines.push(`<link rel="preload" href="/${attr(path)}" as="${asset.as}"${cors}${media} ${MARK} />`);
+    lines.push(`<link rel="preload" href="/${attr(path)}" as="${asset.as}"${cors} ${MARK} />`);
   }
   return lines.map((line) => `    ${line}\n`).join('');
 }

@@ -69,7 +69,7 @@ function firstStartFetches(html: string, cached: string | null, storage = true):
 }
 
 describe('the finished web build', () => {
-  it("names the page's scripts (largest first), the configuration host, the app configuration and the first screen assets of the NO edition in the head", async () => {
+  it("names the page's scripts (largest first), the configuration host, the app configuration and Home's logo and icon font of the NO edition in the head", async () => {
     await finishWebBuild(base, settings({ TALLIVO_COUNTRY: 'NO', TALLIVO_ENV: 'production', TALLIVO_STATICS_NO_URL: 'https://statics.example:8443' }));
     const html = readFileSync(join(base, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
@@ -78,8 +78,6 @@ describe('the finished web build', () => {
       '<link rel="preload" href="/_expo/static/js/web/runtime-4567.js" as="script" fetchpriority="low" data-start-hints />',
       '<link rel="preconnect" href="https://statics.example:8443" crossorigin data-start-hints />',
       '<link rel="preload" href="https://statics.example:8443/statics/tarnix/dezuzudi2021/app-config.json" as="fetch" crossorigin data-start-hints />',
-      '<link rel="preload" href="/assets/src/assets/images/background-portrait.aaaa.png" as="image" media="(max-width: 599.98px), (max-height: 599.98px)" data-start-hints />',
-      '<link rel="preload" href="/assets/src/assets/images/background-landscape.bbbb.png" as="image" media="(min-width: 600px) and (min-height: 600px)" data-start-hints />',
       '<link rel="preload" href="/assets/src/assets/images/logo_no.cccc.png" as="image" data-start-hints />',
       '<link rel="preload" href="/assets/src/assets/fonts/MaterialIcons.ffff.ttf" as="font" type="font/ttf" crossorigin data-start-hints />',
     ]);
