@@ -41,20 +41,14 @@ for (const country of ['NO', 'DE'] as const) {
     }
   });
 
-  test(`${country}: a first start asks for each configuration file once, as the page loads, and the app uses those answers`, async ({ browser }) => {
+  test(`${country}: a first start asks for each configuration file once, from the page itself, and the app uses those answers`, async ({ browser }) => {
     const s = await openSession(browser, country);
     try {
-      const requested: StaticsFile[] = [];
-      let scriptsDone = 0;
-      const beforeScripts: StaticsFile[] = [];
+      // The app's own requests carry Cache-Control; the page's early ones do not.
+      const requested: string[] = [];
       s.page.on('request', (request) => {
         const file = staticsFile(request, country);
-        if (!file) return;
-        requested.push(file);
-        if (scriptsDone === 0) beforeScripts.push(file);
-      });
-      s.page.on('requestfinished', (request) => {
-        if (request.resourceType() === 'script') scriptsDone += 1;
+        if (file) requested.push(`${file} ${request.headers()['cache-control'] ? 'by the app' : 'by the page'}`);
       });
       await s.page.goto(s.url);
       await expect(home(s)).toBeVisible({ timeout: 30_000 });
@@ -65,9 +59,7 @@ for (const country of ['NO', 'DE'] as const) {
           return 'translationsData' in cached && 'menuData' in cached;
         })
         .toBe(true);
-      expect([...requested].sort()).toEqual(['app-config', 'menu', 'translation']);
-      // The page names them, so they go out while the app's code still loads.
-      expect([...beforeScripts].sort()).toEqual(['app-config', 'menu', 'translation']);
+      expect([...requested].sort()).toEqual(['app-config by the page', 'menu by the page', 'translation by the page']);
       expect(s.errors).toEqual([]);
     } finally {
       await s.close();

@@ -35,33 +35,42 @@ function firstScreenAssets(country: string): { source: string; as: 'image' | 'fo
 }
 
 /**
- * The hints for the page's head, in the order the browser should ask: the page's own scripts
- * first, at low priority as their deferred tags have (the first bundle is the longest download;
- * named only by the script tags at the end of the body, it would wait for a new connection while
- * a picture's preload took the open one), a
- * connection to the static-configuration host, the app configuration (every start fetches it),
- * the translation table and the menu list too on a first start (no cached start-up data; later
- * starts fetch them only when their version changed), then Home's logo and icon font.
+ * The hints for the page's head. In the head itself: the page's own scripts first, at the low
+ * priority their deferred tags have (the first bundle is the longest download; named only by the
+ * script tags at the end of the body, it would wait for a new connection while another request
+ * took the open one), and a connection to the static-configuration host. What the app asks for
+ * next goes out as soon as the scripts have run (DOMContentLoaded), while the app draws its first
+ * frames, instead of sharing the line with the bundle or waiting for the app to ask: the app
+ * configuration (every start fetches it), the translation table and the menu list on a first
+ * start (no cached start-up data; later starts fetch them only when their version changed), and
+ * Home's logo and icon font.
  */
 export function startHints(settings: Readonly<Settings>, assetPaths: string[], scripts: string[]): string {
   const country = settings.TALLIVO_COUNTRY || 'NO';
   const urls = staticsUrls(settings, country, readEnvType(settings.TALLIVO_ENV));
-  const lines = [
-    ...scripts.map((src) => `<link rel="preload" href="${attr(src)}" as="script" fetchpriority="low" ${MARK} />`),
-    `<link rel="preconnect" href="${attr(new URL(urls.appConfig).origin)}" crossorigin ${MARK} />`,
-    `<link rel="preload" href="${attr(urls.appConfig)}" as="fetch" crossorigin ${MARK} />`,
-  ];
-  // The storage key is the start-up cache's; a page without storage access asks for nothing more.
-  const firstStart = JSON.stringify([urls.translations, urls.menu]).replace(/</g, '\\u003c');
-  lines.push(
-    `<script ${MARK}>try{if(!localStorage.getItem("prebootstrapData"))for(var u of ${firstStart}){var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)}}catch(e){}</script>`,
-  );
+  // [as, crossorigin, address, type]
+  const always: string[][] = [['fetch', 'anonymous', urls.appConfig]];
   for (const asset of firstScreenAssets(country)) {
     const path = assetPaths.find((p) => p.startsWith(`assets/${asset.source}`));
     if (!path) continue;
-    const cors = asset.as === 'font' ? ' type="font/ttf" crossorigin' : '';
-    lines.push(`<link rel="preload" href="/${attr(path)}" as="${asset.as}"${cors} ${MARK} />`);
+    always.push(asset.as === 'font' ? ['font', 'anonymous', `/${path}`, 'font/ttf'] : ['image', '', `/${path}`]);
   }
+  const firstStart = [
+    ['fetch', 'anonymous', urls.translations],
+    ['fetch', 'anonymous', urls.menu],
+  ];
+  const json = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+  // The storage key is the start-up cache's; a page without storage access asks for no more.
+  const script =
+    `var a=${json(always)};` +
+    `try{if(!localStorage.getItem("prebootstrapData"))a=a.concat(${json(firstStart)})}catch(e){}` +
+    'document.addEventListener("DOMContentLoaded",function(){a.forEach(function(h){var l=document.createElement("link");' +
+    'l.rel="preload";l.as=h[0];if(h[1])l.crossOrigin=h[1];if(h[3])l.type=h[3];l.href=h[2];document.head.appendChild(l)})})';
+  const lines = [
+    ...scripts.map((src) => `<link rel="preload" href="${attr(src)}" as="script" fetchpriority="low" ${MARK} />`),
+    `<link rel="preconnect" href="${attr(new URL(urls.appConfig).origin)}" crossorigin ${MARK} />`,
+    `<script ${MARK}>(function(){${script}})()</script>`,
+  ];
   return lines.map((line) => `    ${line}\n`).join('');
 }
 

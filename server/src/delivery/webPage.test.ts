@@ -47,12 +47,13 @@ function links(html: string): string[] {
   return [...html.matchAll(/<link [^>]*>/g)].map((m) => m[0]);
 }
 
-// Runs the page's inline script with the given stored start-up cache; returns the addresses it
-// asked the browser to fetch early.
-function firstStartFetches(html: string, cached: string | null, storage = true): string[] {
-  const script = /<script data-start-hints>([^<]*)<\/script>/.exec(html)?.[1];
+// Runs the page's inline script with the given stored start-up cache; returns what it asks the
+// browser to fetch once the page's scripts have run, and checks that it asks for nothing before.
+function earlyFetches(html: string, cached: string | null, storage = true): string[] {
+  const script = /<script data-start-hints>(.*?)<\/script>/.exec(html)?.[1];
   if (!script) throw new Error('no start script');
   const added: string[] = [];
+  const listeners: Record<string, () => void> = {};
   const localStorage = storage
     ? { getItem: (key: string) => (key === 'prebootstrapData' ? cached : null) }
     : {
@@ -62,14 +63,19 @@ function firstStartFetches(html: string, cached: string | null, storage = true):
       };
   const document = {
     createElement: () => ({}) as Record<string, string>,
-    head: { appendChild: (link: Record<string, string>) => added.push(`${link.rel} ${link.as} ${link.crossOrigin} ${link.href}`) },
+    head: { appendChild: (l: Record<string, string>) => added.push([l.rel, l.as, l.crossOrigin ?? '-', l.type ?? '-', l.href].join(' ')) },
+    addEventListener: (type: string, listener: () => void) => {
+      listeners[type] = listener;
+    },
   };
   runInNewContext(script, { localStorage, document });
+  expect(added).toEqual([]);
+  listeners.DOMContentLoaded?.();
   return added;
 }
 
 describe('the finished web build', () => {
-  it("names the page's scripts (largest first), the configuration host, the app configuration and Home's logo and icon font of the NO edition in the head", async () => {
+  it("names the page's scripts (largest first) and the configuration host in the head, and asks for the NO edition's configuration, logo and icon font once the scripts have run", async () => {
     await finishWebBuild(base, settings({ TALLIVO_COUNTRY: 'NO', TALLIVO_ENV: 'production', TALLIVO_STATICS_NO_URL: 'https://statics.example:8443' }));
     const html = readFileSync(join(base, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
@@ -77,9 +83,11 @@ describe('the finished web build', () => {
       '<link rel="preload" href="/_expo/static/js/web/index-0123.js" as="script" fetchpriority="low" data-start-hints />',
       '<link rel="preload" href="/_expo/static/js/web/runtime-4567.js" as="script" fetchpriority="low" data-start-hints />',
       '<link rel="preconnect" href="https://statics.example:8443" crossorigin data-start-hints />',
-      '<link rel="preload" href="https://statics.example:8443/statics/tarnix/dezuzudi2021/app-config.json" as="fetch" crossorigin data-start-hints />',
-      '<link rel="preload" href="/assets/src/assets/images/logo_no.cccc.png" as="image" data-start-hints />',
-      '<link rel="preload" href="/assets/src/assets/fonts/MaterialIcons.ffff.ttf" as="font" type="font/ttf" crossorigin data-start-hints />',
+    ]);
+    expect(earlyFetches(html, '{"appConfig":{}}')).toEqual([
+      'preload fetch anonymous - https://statics.example:8443/statics/tarnix/dezuzudi2021/app-config.json',
+      'preload image - - /assets/src/assets/images/logo_no.cccc.png',
+      'preload font anonymous font/ttf /assets/src/assets/fonts/MaterialIcons.ffff.ttf',
     ]);
     // The rest of the page is as the exporter wrote it.
     expect(html.replace(/\n\s*<(link|script) [^\n]*data-start-hints[^\n]*/g, '')).toBe(PAGE);
@@ -87,13 +95,12 @@ describe('the finished web build', () => {
 
   it('asks for the DE edition its own files: the fixed translation table and its logo', async () => {
     await finishWebBuild(base, settings({ TALLIVO_COUNTRY: 'DE', TALLIVO_ENV: 'development', TALLIVO_STATICS_DE_URL: 'http://localhost:9406' }));
-    const html = readFileSync(join(base, 'index.html'), 'utf8');
-    expect(links(html).join('\n')).toContain('href="http://localhost:9406/statics/tarnix/test-show/app-config.json" as="fetch"');
-    expect(links(html).join('\n')).toContain('logo_de.dddd.png');
-    expect(links(html).join('\n')).not.toContain('logo_no');
-    expect(firstStartFetches(html, null)).toEqual([
-      'preload fetch anonymous http://localhost:9406/statics/tarnix/zariruvo2020/translation.json',
-      'preload fetch anonymous http://localhost:9406/statics/tarnix/test-show/menu.json',
+    expect(earlyFetches(readFileSync(join(base, 'index.html'), 'utf8'), null)).toEqual([
+      'preload fetch anonymous - http://localhost:9406/statics/tarnix/test-show/app-config.json',
+      'preload image - - /assets/src/assets/images/logo_de.dddd.png',
+      'preload font anonymous font/ttf /assets/src/assets/fonts/MaterialIcons.ffff.ttf',
+      'preload fetch anonymous - http://localhost:9406/statics/tarnix/zariruvo2020/translation.json',
+      'preload fetch anonymous - http://localhost:9406/statics/tarnix/test-show/menu.json',
     ]);
   });
 
@@ -103,9 +110,11 @@ describe('the finished web build', () => {
     ['a page without storage access', null, false, 0],
   ])('the translation table and the menu list are asked for early on %s', async (_name, cached, storage, count) => {
     await finishWebBuild(base, settings({ TALLIVO_COUNTRY: 'NO', TALLIVO_ENV: 'development' }));
-    const fetches = firstStartFetches(readFileSync(join(base, 'index.html'), 'utf8'), cached, storage);
-    expect(fetches).toHaveLength(count);
-    for (const fetch of fetches) expect(fetch).toMatch(/^preload fetch anonymous http:\/\/localhost:8405\/statics\/tarnix\/dezuzudi2021-dev\/(translation|menu)\.json$/);
+    const fetches = earlyFetches(readFileSync(join(base, 'index.html'), 'utf8'), cached, storage);
+    const tables = fetches.filter((f) => /\/(translation|menu)\.json$/.test(f));
+    expect(tables).toHaveLength(count);
+    for (const fetch of tables) expect(fetch).toMatch(/^preload fetch anonymous - http:\/\/localhost:8405\/statics\/tarnix\/dezuzudi2021-dev\/(translation|menu)\.json$/);
+    expect(fetches[0]).toBe('preload fetch anonymous - http://localhost:8405/statics/tarnix/dezuzudi2021-dev/app-config.json');
   });
 
   it('adds its hints once, and leaves compressed copies of the text files beside them', async () => {
