@@ -31,12 +31,18 @@ export function runBundleBenchmark(root: string, outputDir: string): boolean {
     encoding: 'utf8',
     timeout: EXPORT_LIMIT_MS,
   });
+  // The page's start hints and compressed copies, as every build gets them.
+  const finished =
+    result.status === 0
+      ? spawnSync('npx', ['tsx', 'scripts/web-page.ts', outputDir], { cwd: root, env: process.env, encoding: 'utf8', timeout: EXPORT_LIMIT_MS })
+      : result;
   const seconds = (Date.now() - started) / 1000;
   console.log('');
   console.log('== bundle size (expo export --platform web) ==');
-  if (result.status !== 0) {
-    console.log(`  export failed (${result.error?.message ?? `exit ${String(result.status)}`}):`);
-    console.log(`${result.stderr ?? ''}`.split('\n').slice(-15).join('\n'));
+  if (result.status !== 0 || finished.status !== 0) {
+    const failed = result.status !== 0 ? result : finished;
+    console.log(`  export failed (${failed.error?.message ?? `exit ${String(failed.status)}`}):`);
+    console.log(`${failed.stderr ?? ''}`.split('\n').slice(-15).join('\n'));
     return false;
   }
   let raw = 0;

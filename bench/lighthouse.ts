@@ -4,8 +4,9 @@
 //   npx tsx bench/lighthouse.ts [build folder]     (default: $E2E_DIST, else dist-e2e)
 //
 // Prints the performance and accessibility scores and the main metrics of the median of three runs
-// (LIGHTHOUSE_RUNS), since one run moves with the machine's load.
-import { mkdtempSync, rmSync } from 'node:fs';
+// (LIGHTHOUSE_RUNS), since one run moves with the machine's load. LIGHTHOUSE_KEEP=folder keeps each
+// run's report (JSON) there, for the diagnosis behind the figures.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Result } from 'lighthouse';
@@ -48,12 +49,15 @@ async function main(): Promise<void> {
       if (!run) throw new Error('lighthouse gave no result');
       if (run.runtimeError) throw new Error(`lighthouse: ${run.runtimeError.message}`);
       runs.push(run);
+      if (process.env.LIGHTHOUSE_KEEP) writeFileSync(join(process.env.LIGHTHOUSE_KEEP, `lighthouse-${i + 1}.json`), JSON.stringify(run));
     }
     const performance = (run: Result) => Math.round((run.categories.performance?.score ?? 0) * 100);
     const lhr = [...runs].sort((a, b) => performance(a) - performance(b))[Math.floor(runs.length / 2)];
     heading(`lighthouse (mobile preset, NO build as npm start serves it, median of ${runs.length} runs)`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     console.log(`  ${'performance:'.padEnd(30)} ${score('performance')} (runs: ${runs.map(performance).join(', ')})`);
+    const each = (id: string) => runs.map((run) => Math.round(run.audits[id]?.numericValue ?? 0)).join(', ');
+    for (const [id, label] of METRICS.slice(0, 3)) console.log(`  ${`${label} runs:`.padEnd(30)} ${each(id)} ms`);
     console.log(`  ${'accessibility:'.padEnd(30)} ${score('accessibility')}`);
     for (const [id, label] of METRICS) {
       const audit = lhr.audits[id];

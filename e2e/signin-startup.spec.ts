@@ -41,6 +41,31 @@ for (const country of ['NO', 'DE'] as const) {
     }
   });
 
+  test(`${country}: a first start asks for each configuration file once, from the page itself, and the app uses those answers`, async ({ browser }) => {
+    const s = await openSession(browser, country);
+    try {
+      // The app's own requests carry Cache-Control; the page's early ones do not.
+      const requested: string[] = [];
+      s.page.on('request', (request) => {
+        const file = staticsFile(request, country);
+        if (file) requested.push(`${file} ${request.headers()['cache-control'] ? 'by the app' : 'by the page'}`);
+      });
+      await s.page.goto(s.url);
+      await expect(home(s)).toBeVisible({ timeout: 30_000 });
+      await expect
+        .poll(async () => {
+          const raw = (await localStorageOf(s.page)).prebootstrapData;
+          const cached = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
+          return 'translationsData' in cached && 'menuData' in cached;
+        })
+        .toBe(true);
+      expect([...requested].sort()).toEqual(['app-config by the page', 'menu by the page', 'translation by the page']);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
   test(`${country}: a raised androidVersion at the publisher shows the upgrade dialog`, async ({ browser }) => {
     const s = await openSession(browser, country);
     try {

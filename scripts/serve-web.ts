@@ -1,15 +1,19 @@
 // Serves the web export (dist/) on loopback as a production host would: text compressed by the
-// client's Accept-Encoding (brotli, else gzip), hashed files cached for a year, index.html always
-// revalidated. Unknown paths fall back to index.html so that deep links and the sign-in callback
+// client's Accept-Encoding (brotli, else gzip), from the copies made at build time (`name.br`,
+// `name.gz`) when they still match the file, hashed files cached for a year, index.html always
+// revalidated (an unchanged page is answered 304 by its ETag). Unknown paths fall back to index.html so that deep links and the sign-in callback
 // load the app.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliDecompress, constants as zlib, gunzip, gzip } from 'node:zlib';
 
 const brotli = promisify(brotliCompress);
+const unbrotli = promisify(brotliDecompress);
 const gzipped = promisify(gzip);
+const gunzipped = promisify(gunzip);
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,7 +33,7 @@ const types: Record<string, string> = {
 
 // Worth compressing: text, and fonts (a TrueType file shrinks by half); pictures and sounds are
 // compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.txt', '.svg', '.ttf', '.ico']);
+export const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.txt', '.svg', '.ttf', '.ico']);
 
 // The exporter names bundles `name-<hash>.js` and assets `name.<hash>.ext`: their content never
 // changes under the same name.
@@ -58,13 +62,35 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
 // fraction of that and gives 8 % more bytes.
 const BEST_BROTLI_UP_TO = 512 * 1024;
 
-function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+function compress(body: Buffer, encoding: Encoding, best = body.length <= BEST_BROTLI_UP_TO): Promise<Buffer> {
   if (encoding === 'br') {
-    const quality = body.length <= BEST_BROTLI_UP_TO ? 11 : 9;
-    return brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: quality, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    return brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: best ? 11 : 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } });
   }
   if (encoding === 'gzip') return gzipped(body, { level: 9 });
   return Promise.resolve(body);
+}
+
+const SUFFIX: Record<Exclude<Encoding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * Writes the best brotli and gzip copies of a file beside it (`name.br`, `name.gz`), the work a
+ * build does once so that no request waits for it.
+ */
+export async function precompressFile(file: string): Promise<void> {
+  const plain = await readFile(file);
+  await Promise.all(
+    (['br', 'gzip'] as const).map(async (encoding) => writeFile(file + SUFFIX[encoding], await compress(plain, encoding, true))),
+  );
+}
+
+// A copy made at build time, if there is one and it still holds the file: a build moved to other
+// ports after it was compressed has rewritten files and stale copies.
+async function prebuilt(file: string, plain: Buffer, encoding: Encoding): Promise<Buffer | undefined> {
+  if (encoding === 'identity') return undefined;
+  const copy = await readFile(file + SUFFIX[encoding]).catch(() => undefined);
+  if (!copy) return undefined;
+  const decoded = await (encoding === 'br' ? unbrotli(copy) : gunzipped(copy)).catch(() => undefined);
+  return decoded?.equals(plain) ? copy : undefined;
 }
 
 interface Entry {
@@ -72,6 +98,17 @@ interface Entry {
   size: number;
   // Requests that come while a body is being compressed wait for the same work.
   bodies: Partial<Record<Encoding, Promise<Buffer>>>;
+  // Of the plain content; each encoding's body gets its own tag from it.
+  tag: Promise<string>;
+}
+
+/** Whether an If-None-Match header names this tag (weakly compared, as for a GET). */
+export function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((given) => {
+    const trimmed = given.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === tag;
+  });
 }
 
 export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {}): Promise<Server> {
@@ -79,16 +116,26 @@ export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {})
   // Compressed once per file and encoding; a file rewritten on disk is read again.
   const cache = new Map<string, Entry>();
 
-  async function body(file: string, size: number, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+  function entryOf(file: string, size: number, mtimeMs: number): Entry {
     let entry = cache.get(file);
     if (!entry || entry.mtimeMs !== mtimeMs || entry.size !== size) {
-      entry = { mtimeMs, size, bodies: { identity: readFile(file) } };
+      const plain = readFile(file);
+      const made: Entry = { mtimeMs, size, bodies: { identity: plain }, tag: plain.then((b) => createHash('sha256').update(b).digest('base64url').slice(0, 27)) };
+      // A file that could not be read is read again by the next request.
+      made.tag.catch(() => {
+        if (cache.get(file) === made) cache.delete(file);
+      });
+      entry = made;
       cache.set(file, entry);
     }
-    const current = entry;
+    return entry;
+  }
+
+  async function body(file: string, size: number, mtimeMs: number, encoding: Encoding): Promise<Buffer> {
+    const current = entryOf(file, size, mtimeMs);
     const known = current.bodies[encoding];
     if (known) return known;
-    const made = (current.bodies.identity as Promise<Buffer>).then((plain) => compress(plain, encoding));
+    const made = (current.bodies.identity as Promise<Buffer>).then(async (plain) => (await prebuilt(file, plain, encoding)) ?? compress(plain, encoding));
     current.bodies[encoding] = made;
     // A failure is not kept: the next request tries again.
     made.catch(() => {
@@ -119,13 +166,19 @@ export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {})
       }
       const ext = extname(file);
       const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : 'identity';
-      const content = await body(file, info.size, info.mtimeMs, encoding);
+      const tag = `"${await entryOf(file, info.size, info.mtimeMs).tag}${encoding === 'identity' ? '' : `-${encoding}`}"`;
       const headers: Record<string, string | number> = {
-        'Content-Type': types[ext] ?? 'application/octet-stream',
-        'Content-Length': content.length,
         'Cache-Control': HASHED.test(file) ? IMMUTABLE : 'no-cache',
+        ETag: tag,
       };
       if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+      if (matchesTag(req.headers['if-none-match'], tag)) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      const content = await body(file, info.size, info.mtimeMs, encoding);
+      headers['Content-Type'] = types[ext] ?? 'application/octet-stream';
+      headers['Content-Length'] = content.length;
       if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
       res.writeHead(200, headers);
       res.end(req.method === 'HEAD' ? undefined : content);

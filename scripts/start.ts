@@ -3,6 +3,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { serveWeb } from './serve-web';
+import { finishWebBuild } from './web-page';
 import { readSettings } from '../settings';
 
 const settings = readSettings();
@@ -10,6 +11,7 @@ const port = Number(settings.TALLIVO_WEB_PORT);
 const country = settings.TALLIVO_COUNTRY;
 
 execSync(`npx expo export --platform web --clear --output-dir dist/${country}`, { stdio: 'inherit' });
+const finished = finishWebBuild(`dist/${country}`, settings);
 
 if (existsSync('server/src/main.ts')) {
   // The server runs in a process group of its own, so that stopping this script stops it and
@@ -31,7 +33,7 @@ if (existsSync('server/src/main.ts')) {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => process.exit(0));
 }
 
-serveWeb({ dir: `dist/${country}`, port }).then(() => {
+finished.then(() => serveWeb({ dir: `dist/${country}`, port })).then(() => {
   const url = `http://localhost:${port}/`;
   console.log(`app ${url} (edition ${country})`);
   const browser = ['chromium', 'chromium-browser', 'google-chrome'].find((b) => {

@@ -37,19 +37,23 @@ export function buildPortBase(files: string[]): number {
  * A copy of the build that talks to this run's ports: `portFor` maps a port's offset in the
  * build's block (1..8 the show server's services, 10 and 11 the web builds) to the port to use.
  */
-export function movedBuild(dir: string, portFor: (offset: number) => number): { dir: string; from: number } {
+export function movedBuild(dir: string, portFor: (offset: number) => number): { dir: string; from: number; rewritten: string[] } {
   const copy = mkdtempSync(join(process.env.BENCH_TMP ?? tmpdir(), 'moved-build-'));
   cpSync(dir, copy, { recursive: true });
   const files = jsFiles(copy);
   const from = buildPortBase(files);
+  const rewritten: string[] = [];
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
     const moved = text.replace(/localhost:(\d{4,5})\b/g, (whole, port: string) => {
       const offset = Number(port) - from;
       return offset >= 0 && offset < PORTS_PER_BASE ? `localhost:${portFor(offset)}` : whole;
     });
-    if (moved !== text) writeFileSync(file, moved);
+    if (moved !== text) {
+      writeFileSync(file, moved);
+      rewritten.push(file);
+    }
   }
-  return { dir: copy, from };
+  return { dir: copy, from, rewritten };
 }
 

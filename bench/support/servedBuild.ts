@@ -27,8 +27,11 @@ export async function serveBuildWithShowServer(folder: string): Promise<ServedBu
   const env = await import('../../e2e/support/env');
   const { startShowServerProcesses } = await import('../../e2e/support/showServer');
   const { publisher } = await import('../../e2e/support/publisher');
-  const { serveWeb } = await import('../../scripts/serve-web');
+  const { COMPRESSIBLE, precompressFile, serveWeb } = await import('../../scripts/serve-web');
+  const { extname } = await import('node:path');
   const build = movedBuild(noBuildOf(folder), (offset) => env.portBase + offset);
+  // The files with new ports get new compressed copies, as their build's had.
+  await Promise.all(build.rewritten.filter((file) => COMPRESSIBLE.has(extname(file))).map(precompressFile));
   const stopServer = await startShowServerProcesses(1);
   let web: Server | undefined;
   const stop = async () => {

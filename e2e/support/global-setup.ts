@@ -3,6 +3,8 @@ import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } fr
 import type { Server } from 'node:http';
 import { extname, join } from 'node:path';
 import { serveWeb } from '../../scripts/serve-web';
+import { finishWebBuild } from '../../scripts/web-page';
+import { readSettings } from '../../settings';
 import { blockBase, blockSize, distDir, e2eSettings, webPort, type Country } from './env';
 import { startShowServerProcesses } from './showServer';
 import { workers } from './workers';
@@ -47,6 +49,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         stdio: 'inherit',
         env: { ...process.env, ...e2eSettings(country, blockBase(0)), CI: '1' },
       });
+      await finishWebBuild(`${distDir}/${country}`, readSettings({ ...process.env, ...e2eSettings(country, blockBase(0)) }));
     }
   }
   const stopServers = await startShowServerProcesses(workers);

@@ -1,14 +1,9 @@
 import type { Settings } from '../../settings';
 import { platformName, type PlatformName } from '../platform/deviceInfo';
 import { settings } from './settings';
+import { appUidFor, EnvType, readEnvType, SHOW_FORMAT, staticsUrls, tier, type CdnUrls, type EnvTypeValue } from './staticsUrls';
 
-export const EnvType = {
-  Development: 'development',
-  Staging: 'staging',
-  StagingClientTesting: 'stagingClientTesting',
-  Production: 'production',
-} as const;
-export type EnvTypeValue = (typeof EnvType)[keyof typeof EnvType];
+export { EnvType, type EnvTypeValue };
 export type EnvType = EnvTypeValue;
 
 export const authType = {
@@ -24,11 +19,7 @@ export interface EnvUtilsRecord {
   countryCode: string;
 }
 
-export interface CdnUrls {
-  appConfig: string;
-  translations: string;
-  menu: string;
-}
+export type { CdnUrls };
 
 export interface StoreURLs {
   ios: string;
@@ -96,32 +87,6 @@ export interface Edition {
 export const IMAGE_WIDTH = 600;
 export const IMAGE_HEIGHT = 338;
 
-const SHOW_FORMAT = 'tarnix';
-// The German translation table lives at one fixed place for every environment.
-const DE_TRANSLATIONS_PATH = '/statics/tarnix/zariruvo2020/translation.json';
-
-function readEnvType(value: string): EnvTypeValue {
-  const known = Object.values(EnvType) as string[];
-  return known.includes(value) ? (value as EnvTypeValue) : EnvType.Production;
-}
-
-// StagingClientTesting has no values of its own: it takes the development ones.
-function tier(envType: EnvTypeValue): 'production' | 'staging' | 'development' {
-  if (envType === EnvType.Production) return 'production';
-  if (envType === EnvType.Staging) return 'staging';
-  return 'development';
-}
-
-function appUidFor(countryCode: string, envType: EnvTypeValue): string {
-  const t = tier(envType);
-  if (countryCode === 'NO') {
-    if (t === 'production') return 'dezuzudi2021';
-    if (t === 'staging') return 'dezuzudi2021-uat';
-    return 'dezuzudi2021-dev';
-  }
-  return t === 'production' ? 'zariruvo2020' : 'test-show';
-}
-
 function slugFor(envType: EnvTypeValue): string {
   const t = tier(envType);
   if (t === 'production') return 'prod';
@@ -147,13 +112,7 @@ export function computeEdition(s: Readonly<Settings>, platform: PlatformName): E
   const appUid = appUidFor(countryCode, envType);
   const production = envType === EnvType.Production;
 
-  const staticsBase = isNO ? s.TALLIVO_STATICS_NO_URL : s.TALLIVO_STATICS_DE_URL;
-  const staticsPath = `/statics/${SHOW_FORMAT}/${appUid}`;
-  const cdnUrls: CdnUrls = {
-    appConfig: `${staticsBase}${staticsPath}/app-config.json`,
-    translations: isNO ? `${staticsBase}${staticsPath}/translation.json` : `${staticsBase}${DE_TRANSLATIONS_PATH}`,
-    menu: `${staticsBase}${staticsPath}/menu.json`,
-  };
+  const cdnUrls = staticsUrls(s, country, envType);
 
   const storeURLs: StoreURLs = isNO
     ? { ios: s.TALLIVO_STORE_URL_IOS_NO, android: s.TALLIVO_STORE_URL_ANDROID_NO }

@@ -1,14 +1,16 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { pickEncoding, serveWeb } from '../../../scripts/serve-web';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
+import { pickEncoding, precompressFile, serveWeb } from '../../../scripts/serve-web';
 
 // The web build's file server, on a build folder with a sibling whose name starts like its own.
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = 'var app = "a bundle long enough to compress";\n'.repeat(200);
+const CHUNK = 'var chunk = "compressed when the build was made";\n'.repeat(200);
+const MOVED = 'var moved = "rewritten after its copies were made";\n'.repeat(200);
 let base: string;
 let server: Server;
 let url: string;
@@ -23,6 +25,15 @@ beforeAll(async () => {
   writeFileSync(join(base, 'NO', `index-${HASH}.js`), BUNDLE);
   writeFileSync(join(base, 'NO', 'assets', `logo.${HASH}.png`), 'png bytes');
   writeFileSync(join(base, 'NO-private', 'secret.txt'), 'private');
+  // Copies made at build time; the second file was rewritten afterwards (a build moved to other
+  // ports), so its copies no longer hold it.
+  // Made with other settings than the server's own, so that an answer shows which one it is.
+  writeFileSync(join(base, 'NO', `chunk-${HASH}.js`), CHUNK);
+  writeFileSync(join(base, 'NO', `chunk-${HASH}.js.br`), brotliCompressSync(CHUNK, { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } }));
+  writeFileSync(join(base, 'NO', `chunk-${HASH}.js.gz`), gzipSync(CHUNK, { level: 1 }));
+  writeFileSync(join(base, 'NO', `moved-${HASH}.js.br`), brotliCompressSync('stale'));
+  writeFileSync(join(base, 'NO', `moved-${HASH}.js.gz`), gzipSync('stale'));
+  writeFileSync(join(base, 'NO', `moved-${HASH}.js`), MOVED);
   server = await serveWeb({ dir: join(base, 'NO'), port: 0 });
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -58,9 +69,10 @@ describe('the web build server', () => {
 });
 
 // Raw HTTP: fetch would ask for and decode the compression itself.
-function raw(path: string, acceptEncoding?: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+function raw(path: string, acceptEncoding?: string, more: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((ok, fail) => {
-    const req = request(`${url}${path}`, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } }, (res) => {
+    const headers = { ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }), ...more };
+    const req = request(`${url}${path}`, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -86,6 +98,27 @@ describe('compression and cache lifetimes', () => {
     if (encoding) expect(res.body.length).toBeLessThan(BUNDLE.length / 4);
   });
 
+  it.each([
+    ['br', brotliDecompressSync, '.br'],
+    ['gzip', gunzipSync, '.gz'],
+  ] as const)('answers %s with the copy made at build time, and ignores copies that no longer hold the file', async (encoding, decode, suffix) => {
+    const built = await raw(`/chunk-${HASH}.js`, encoding);
+    expect(built.headers['content-encoding']).toBe(encoding);
+    expect(built.body.equals(readFileSync(join(base, 'NO', `chunk-${HASH}.js${suffix}`)))).toBe(true);
+    expect(decode(built.body).toString('utf8')).toBe(CHUNK);
+    const moved = await raw(`/moved-${HASH}.js`, encoding);
+    expect(moved.headers['content-encoding']).toBe(encoding);
+    expect(decode(moved.body).toString('utf8')).toBe(MOVED);
+  });
+
+  it('precompressFile writes brotli and gzip copies that decode to the file', async () => {
+    const file = join(base, 'NO-private', 'bundle.js');
+    writeFileSync(file, BUNDLE);
+    await precompressFile(file);
+    expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString('utf8')).toBe(BUNDLE);
+    expect(gunzipSync(readFileSync(`${file}.gz`)).toString('utf8')).toBe(BUNDLE);
+  });
+
   it('leaves pictures as they are', async () => {
     const res = await raw(`/assets/logo.${HASH}.png`, 'br, gzip');
     expect(res.headers['content-encoding']).toBeUndefined();
@@ -101,6 +134,29 @@ describe('compression and cache lifetimes', () => {
     ['/main.js', 'no-cache'],
   ])('%s is cached with %s', async (path, cacheControl) => {
     expect((await raw(path, 'gzip')).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers a revalidation of an unchanged file with 304 and no body, per encoding, and a changed file in full', async () => {
+    const page = join(base, 'NO', 'index.html');
+    const first = await raw('/', 'br');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"[A-Za-z0-9_-]+-br"$/);
+    const again = await raw('/', 'br', { 'If-None-Match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    // The gzip body is another representation: the brotli tag does not stand for it.
+    expect((await raw('/', 'gzip', { 'If-None-Match': tag })).status).toBe(200);
+    expect((await raw('/', 'br', { 'If-None-Match': `"other", W/${tag}` })).status).toBe(304);
+    writeFileSync(page, 'the app, rebuilt');
+    try {
+      const changed = await raw('/', undefined, { 'If-None-Match': tag });
+      expect(changed.status).toBe(200);
+      expect(changed.body.toString()).toBe('the app, rebuilt');
+      expect(changed.headers.etag).not.toBe(tag);
+    } finally {
+      writeFileSync(page, 'the app');
+    }
   });
 
   it.each([
