@@ -5,9 +5,10 @@ import { Worker } from 'node:worker_threads';
  * own, so that the request thread does not wait for the copy of the whole log and its flushes.
  *
  * A passive checkpoint never waits for the writer and never holds it up, but the log only starts
- * over when the writer begins a transaction while every frame has been copied. So the thread
- * copies the bulk, again while the part that came in during a copy is large, and then tells the
- * writer, which copies the last few frames itself between two of its transactions.
+ * over when the writer begins a transaction while every frame has been copied: on a quiet server
+ * that comes by itself, under a steady stream of commits it does not. So once the log is long, the
+ * thread copies the bulk, again while the part that came in during a copy is large, and then tells
+ * the writer, which copies the last few frames itself between two of its transactions.
  */
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -26,7 +27,7 @@ const fold = () => {
       seen = log;
       if (fresh < workerData.tail) break;
     }
-    if (seen > 0) parentPort.postMessage(seen);
+    if (seen >= workerData.restartAfter) parentPort.postMessage(seen);
   } catch {
     // Tried again at the next turn; the writer's own fold is the backstop.
   }
@@ -43,8 +44,6 @@ timer = setTimeout(fold, workerData.everyMs);
 `;
 
 export interface Checkpointer {
-  /** Frames in the log at the thread's last copy. */
-  readonly last: { log: number };
   stop(): Promise<void>;
 }
 
@@ -56,29 +55,30 @@ export interface CheckpointerOptions {
   everyMs?: number;
   /** Frames that may come in during a copy and still be left to the writer. */
   tail?: number;
+  /** Frames of log after which it is made to start over (4 MiB): each time costs the writer two flushes. */
+  restartAfter?: number;
 }
 
-export function startCheckpointer(file: string, { copyTail, failed, everyMs = 100, tail = 128 }: CheckpointerOptions): Checkpointer {
-  const worker = new Worker(WORKER, { eval: true, workerData: { file, everyMs, tail, driver: require.resolve('better-sqlite3') } });
-  const last = { log: 0 };
+export function startCheckpointer(file: string, { copyTail, failed, everyMs = 100, tail = 128, restartAfter = 1024 }: CheckpointerOptions): Checkpointer {
+  const worker = new Worker(WORKER, { eval: true, workerData: { file, everyMs, tail, restartAfter, driver: require.resolve('better-sqlite3') } });
   let stopping = false;
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  worker.on('message', (log: number) => {
-    last.log = log;
+  const down = (error: Error) => {
+    if (stopping) return;
+    stopping = true;
+    failed(error);
+  };
+  worker.on('message', () => {
     if (!stopping) copyTail();
   });
-  worker.on('error', (error) => {
-    if (!stopping) failed(error);
-  });
-  worker.once('exit', () => {
-    if (!stopping) failed(new Error('the checkpoint thread ended'));
-  });
+  worker.on('error', down);
+  worker.once('exit', () => down(new Error('the checkpoint thread ended')));
   // The thread alone must not keep the process alive.
   worker.unref();
   return {
-    last,
     async stop() {
       stopping = true;
+      if (worker.threadId < 0) return;
       // Held until the thread has closed its connection.
       worker.ref();
       worker.postMessage('stop');
