@@ -9,6 +9,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { readSettings } from '../settings';
@@ -44,6 +45,60 @@ interface ClientResult {
   failed: string;
 }
 
+/**
+ * One keep-alive connection that sends the vote requests as they stand on the wire and reads each
+ * answer. Node's HTTP client spent some 0.2 ms of CPU on each vote, as much as half of what an
+ * API process spends: with 4 processes the load generator took 3 of the machine's cores from the
+ * servers it measures, which the runs with one process never felt.
+ */
+class Connection {
+  private readonly socket: net.Socket;
+  private buffer: Buffer = Buffer.alloc(0);
+  private waiting?: { resolve: (answer: { status: number; body: string }) => void; reject: (error: Error) => void };
+
+  constructor(url: URL) {
+    this.socket = net.connect(Number(url.port), url.hostname);
+    this.socket.setNoDelay(true);
+    this.socket.on('data', (chunk: Buffer) => this.read(chunk));
+    this.socket.on('error', (error) => this.fail(error));
+    this.socket.on('close', () => this.fail(new Error('connection closed')));
+  }
+
+  send(head: string, body: Buffer): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.socket.write(Buffer.concat([Buffer.from(head, 'latin1'), body]));
+    });
+  }
+
+  close(): void {
+    this.waiting = undefined;
+    this.socket.destroy();
+  }
+
+  private fail(error: Error): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.reject(error);
+  }
+
+  private read(chunk: Buffer): void {
+    this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
+    const end = this.buffer.indexOf('\r\n\r\n');
+    if (end < 0) return;
+    const head = this.buffer.subarray(0, end).toString('latin1');
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) return this.fail(new Error(`answer without a length: ${head.split('\r\n')[0]}`));
+    const size = end + 4 + Number(length[1]);
+    if (this.buffer.length < size) return;
+    const body = this.buffer.subarray(end + 4, size).toString('utf8');
+    this.buffer = this.buffer.subarray(size);
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.resolve({ status: Number(head.slice(9, 12)), body });
+  }
+}
+
 async function client(api: string, devices: number, seconds: number): Promise<ClientResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: devices });
   const call = (method: string, url: string, headers: Record<string, string>, body?: Buffer) =>
@@ -73,18 +128,23 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
     return { id, ...readPair(await ok(call('GET', accessUrl, { Authorization: header }), 'access token')) };
   };
   const signedIn = await Promise.all(Array.from({ length: devices }, signIn));
+  agent.destroy();
   const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
+  const target = new URL(voteUrl);
   const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '' };
+  const connections = signedIn.map(() => new Connection(target));
   const from = Date.now();
   const until = from + seconds * 1000;
   await Promise.all(
-    signedIn.map(async (device) => {
+    signedIn.map(async (device, index) => {
       for (let count = 1; Date.now() < until && !result.failed; count += 1) {
         const boundary = `----bench${count}`;
         const fields = { device_id: device.id, count: String(count), use_leaderboard: 'false' };
         const body = Buffer.from(`${Object.entries(fields).map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`).join('')}--${boundary}--\r\n`);
+        const authorization = oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret });
+        const head = `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: ${authorization}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`;
         const t0 = performance.now();
-        const answer = await call('POST', voteUrl, { Authorization: oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret }), 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body);
+        const answer = await connections[index].send(head, body).catch((error: Error) => ({ status: 0, body: error.message }));
         if (answer.status !== 200) {
           result.failed = `vote answered ${answer.status} ${answer.body}`;
           return;
@@ -95,7 +155,7 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
     }),
   );
   result.ms = Date.now() - from;
-  agent.destroy();
+  for (const connection of connections) connection.close();
   return result;
 }
 
