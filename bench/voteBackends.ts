@@ -1,6 +1,7 @@
 // Signed votes per second on each storage back end, measured side by side in one run: the server
 // without a data folder (memory), SQLite in a data folder (one process), and PostgreSQL with 1, 2
-// and 4 viewer-API processes behind nginx. Every acknowledged vote is checked in the database.
+// and 4 viewer-API processes behind nginx. Set-ups compared with each other run at the same time
+// and take turns under the same client load. Every acknowledged vote is checked in the database.
 //
 // Run by `npm run bench -- votes`. Needs Debian's PostgreSQL (/usr/lib/postgresql/*/bin) and
 // nginx (/usr/sbin/nginx); a throwaway cluster is started in the run's folder and removed after.
@@ -8,6 +9,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { readSettings } from '../settings';
@@ -24,6 +26,9 @@ const TMP = path.resolve(process.env.BENCH_TMP ?? '/tmp');
 const CONNECTIONS = 64;
 const CLIENTS = 4;
 const SECONDS = Number(process.env.BENCH_VOTES_SECONDS ?? '12');
+// Each set-up's measured time comes in this many turns, after a warm-up that is not counted.
+const ROUNDS = 3;
+const WARM_UP_SECONDS = 2;
 const APP_UID = 'dezuzudi2021-dev';
 const SLUG = 'bench_backends';
 const POLL_ID = 'bench-backends-1';
@@ -38,6 +43,60 @@ interface ClientResult {
   latencies: number[];
   acknowledged: Record<string, number>;
   failed: string;
+}
+
+/**
+ * One keep-alive connection that sends the vote requests as they stand on the wire and reads each
+ * answer. Node's HTTP client spent some 0.2 ms of CPU on each vote, as much as half of what an
+ * API process spends: with 4 processes the load generator took 3 of the machine's cores from the
+ * servers it measures, which the runs with one process never felt.
+ */
+class Connection {
+  private readonly socket: net.Socket;
+  private buffer: Buffer = Buffer.alloc(0);
+  private waiting?: { resolve: (answer: { status: number; body: string }) => void; reject: (error: Error) => void };
+
+  constructor(url: URL) {
+    this.socket = net.connect(Number(url.port), url.hostname);
+    this.socket.setNoDelay(true);
+    this.socket.on('data', (chunk: Buffer) => this.read(chunk));
+    this.socket.on('error', (error) => this.fail(error));
+    this.socket.on('close', () => this.fail(new Error('connection closed')));
+  }
+
+  send(head: string, body: Buffer): Promise<{ status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.socket.write(Buffer.concat([Buffer.from(head, 'latin1'), body]));
+    });
+  }
+
+  close(): void {
+    this.waiting = undefined;
+    this.socket.destroy();
+  }
+
+  private fail(error: Error): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.reject(error);
+  }
+
+  private read(chunk: Buffer): void {
+    this.buffer = this.buffer.length === 0 ? chunk : Buffer.concat([this.buffer, chunk]);
+    const end = this.buffer.indexOf('\r\n\r\n');
+    if (end < 0) return;
+    const head = this.buffer.subarray(0, end).toString('latin1');
+    const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+    if (!length) return this.fail(new Error(`answer without a length: ${head.split('\r\n')[0]}`));
+    const size = end + 4 + Number(length[1]);
+    if (this.buffer.length < size) return;
+    const body = this.buffer.subarray(end + 4, size).toString('utf8');
+    this.buffer = this.buffer.subarray(size);
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.resolve({ status: Number(head.slice(9, 12)), body });
+  }
 }
 
 async function client(api: string, devices: number, seconds: number): Promise<ClientResult> {
@@ -69,18 +128,23 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
     return { id, ...readPair(await ok(call('GET', accessUrl, { Authorization: header }), 'access token')) };
   };
   const signedIn = await Promise.all(Array.from({ length: devices }, signIn));
+  agent.destroy();
   const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
+  const target = new URL(voteUrl);
   const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '' };
+  const connections = signedIn.map(() => new Connection(target));
   const from = Date.now();
   const until = from + seconds * 1000;
   await Promise.all(
-    signedIn.map(async (device) => {
+    signedIn.map(async (device, index) => {
       for (let count = 1; Date.now() < until && !result.failed; count += 1) {
         const boundary = `----bench${count}`;
         const fields = { device_id: device.id, count: String(count), use_leaderboard: 'false' };
         const body = Buffer.from(`${Object.entries(fields).map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`).join('')}--${boundary}--\r\n`);
+        const authorization = oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret });
+        const head = `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: ${authorization}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`;
         const t0 = performance.now();
-        const answer = await call('POST', voteUrl, { Authorization: oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret }), 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body);
+        const answer = await connections[index].send(head, body).catch((error: Error) => ({ status: 0, body: error.message }));
         if (answer.status !== 200) {
           result.failed = `vote answered ${answer.status} ${answer.body}`;
           return;
@@ -91,7 +155,7 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
     }),
   );
   result.ms = Date.now() - from;
-  agent.destroy();
+  for (const connection of connections) connection.close();
   return result;
 }
 
@@ -141,11 +205,11 @@ async function publish(consoleUrl: string, token: string): Promise<void> {
   if (res.status !== 200) throw new Error(`publish: ${res.status} ${await res.text()}`);
 }
 
-function runClients(api: string): Promise<ClientResult[]> {
+function runClients(api: string, seconds: number): Promise<ClientResult[]> {
   const per = Math.ceil(CONNECTIONS / CLIENTS);
   return Promise.all(
     Array.from({ length: CLIENTS }, () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', api, String(per), String(SECONDS)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', api, String(per), String(seconds)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
       let out = '';
       child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
       return new Promise<ClientResult>((resolve, reject) => child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as ClientResult) : reject(new Error(`load client exit ${String(code)}`)))));
@@ -161,26 +225,69 @@ interface Row {
   check: string;
 }
 
-async function measure(name: string, api: string, consoleUrl: string, token: string, open: () => Promise<Storage | undefined>): Promise<Row> {
+/** One server set-up under test, with what its rounds of load have counted so far. */
+interface Setup {
+  name: string;
+  api: string;
+  open: () => Promise<Storage | undefined>;
+  /** Every device's last acknowledged vote, warm-up included: all of them are checked. */
+  acknowledged: Record<string, number>;
+  latencies: number[];
+  votes: number;
+  ms: number;
+}
+
+async function setup(name: string, api: string, consoleUrl: string, token: string, open: () => Promise<Storage | undefined>): Promise<Setup> {
   await publish(consoleUrl, token);
-  // Processes on a shared database take up the record within a few hundred milliseconds.
-  await new Promise((r) => setTimeout(r, 1000));
-  const results = await runClients(api);
-  const seconds = Math.max(...results.map((r) => r.ms)) / 1000;
+  return { name, api, open, acknowledged: {}, latencies: [], votes: 0, ms: 0 };
+}
+
+/** One round of the same client load on one set-up, with devices of its own. */
+async function round(target: Setup, seconds: number, measured: boolean): Promise<void> {
+  const results = await runClients(target.api, seconds);
   const failed = results.find((r) => r.failed)?.failed;
-  if (failed) throw new Error(`${name}: ${failed}`);
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  if (failed) throw new Error(`${target.name}: ${failed}`);
   const acknowledged = Object.assign({}, ...results.map((r) => r.acknowledged)) as Record<string, number>;
-  const total = Object.values(acknowledged).reduce((a, b) => a + b, 0);
-  let check = 'not checked (no database)';
-  const storage = await open();
-  if (storage) {
-    const rows = new Map((await storage.votes(APP_UID, SLUG)).map((v) => [v.deviceId, v.count]));
-    await storage.close();
-    const wrong = Object.entries(acknowledged).filter(([device, count]) => rows.get(device) !== count).length;
-    check = wrong === 0 && rows.size === Object.keys(acknowledged).length ? `exact (${rows.size} devices)` : `${wrong} devices wrong of ${rows.size}`;
+  Object.assign(target.acknowledged, acknowledged);
+  if (!measured) return;
+  target.votes += Object.values(acknowledged).reduce((a, b) => a + b, 0);
+  target.ms += Math.max(...results.map((r) => r.ms));
+  for (const result of results) for (const latency of result.latencies) target.latencies.push(latency);
+}
+
+/**
+ * Runs set-ups that are compared with one another side by side: each warms up first, then they
+ * take turns (forth, back, forth…), so that a change in the machine's other load falls on all of
+ * them alike. Each is measured for SECONDS in all.
+ */
+async function compare(setups: Setup[]): Promise<Row[]> {
+  // Processes on a shared database take up the published record within a few hundred milliseconds.
+  await new Promise((r) => setTimeout(r, 1000));
+  for (const target of setups) await round(target, WARM_UP_SECONDS, false);
+  for (let turn = 0; turn < ROUNDS; turn += 1) {
+    const order = turn % 2 === 0 ? setups : [...setups].reverse();
+    for (const target of order) await round(target, SECONDS / ROUNDS, true);
   }
-  return { name, perSecond: Math.round(total / Math.max(0.001, seconds)), p99: latencies[Math.floor(0.99 * (latencies.length - 1))] ?? 0, acknowledged: total, check };
+  const rows: Row[] = [];
+  for (const target of setups) {
+    let check = 'not checked (no database)';
+    const storage = await target.open();
+    if (storage) {
+      const rows = new Map((await storage.votes(APP_UID, SLUG)).map((v) => [v.deviceId, v.count]));
+      await storage.close();
+      const wrong = Object.entries(target.acknowledged).filter(([device, count]) => rows.get(device) !== count).length;
+      check = wrong === 0 && rows.size === Object.keys(target.acknowledged).length ? `exact (${rows.size} devices)` : `${wrong} devices wrong of ${rows.size}`;
+    }
+    const latencies = target.latencies.sort((a, b) => a - b);
+    rows.push({
+      name: target.name,
+      perSecond: Math.round(target.votes / Math.max(0.001, target.ms / 1000)),
+      p99: latencies[Math.floor(0.99 * (latencies.length - 1))] ?? 0,
+      acknowledged: target.votes,
+      check,
+    });
+  }
+  return rows;
 }
 
 function pgBin(): string {
@@ -237,31 +344,38 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   heading(`signed votes per second by storage back end (${CONNECTIONS} connections from ${CLIENTS} client processes, ${SECONDS} s each)`);
   note('every vote acknowledged only after its commit; the check compares each device\'s last acknowledged vote with the database');
+  note(`set-ups compared with each other run side by side: ${WARM_UP_SECONDS} s of warm-up each, then ${ROUNDS} turns of ${SECONDS / ROUNDS} s, forth and back`);
 
   const memory = await startServer({ TALLIVO_PUBLISHER_TOKEN: token }, 'bench/support/memoryServer.ts');
-  rows.push(await measure('in memory, 1 process (no data folder)', memory.urls['api-no'], memory.urls.console, token, async () => undefined));
-  stopAll();
-
   const dataDir = path.join(TMP, `votes-sqlite-${randomBytes(4).toString('hex')}`);
   const sqlite = await startServer({ TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DATA_DIR: dataDir });
-  rows.push(await measure('SQLite, 1 process', sqlite.urls['api-no'], sqlite.urls.console, token, () => Storage.open({ dataDir })));
+  rows.push(
+    ...(await compare([
+      await setup('in memory, 1 process (no data folder)', memory.urls['api-no'], memory.urls.console, token, async () => undefined),
+      await setup('SQLite, 1 process', sqlite.urls['api-no'], sqlite.urls.console, token, () => Storage.open({ dataDir })),
+    ])),
+  );
   stopAll();
 
   const pg = startPostgres();
+  const schemas: { drop: () => Promise<void> }[] = [];
   try {
+    const setups: Setup[] = [];
     for (const processes of [1, 2, 4]) {
       const fresh = await freshPostgresUrl(pg.url);
-      const shared = { TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DATABASE_URL: fresh.url, TALLIVO_DATA_DIR: path.join(TMP, 'votes-pg-data') };
+      schemas.push(fresh);
+      const shared = { TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DATABASE_URL: fresh.url, TALLIVO_DATA_DIR: path.join(TMP, `votes-pg-data-${processes}`) };
       const main = await startServer(shared);
       const apis = await Promise.all(Array.from({ length: processes }, () => startServer({ ...shared, TALLIVO_SERVICES: 'api-no,api-de' }, 'server/src/main.ts', ['api-no'])));
       const port = PORT_BASE + 70 + processes * 2;
       startNginx(apis.map((a) => new URL(a.urls['api-no']).host), port);
       await new Promise((r) => setTimeout(r, 500));
-      rows.push(await measure(`PostgreSQL, ${processes} API process${processes > 1 ? 'es' : ''} behind nginx`, `http://127.0.0.1:${port}`, main.urls.console, token, () => Storage.open({ databaseUrl: fresh.url })));
-      stopAll();
-      await new Promise((r) => setTimeout(r, 300));
-      await fresh.drop();
+      setups.push(await setup(`PostgreSQL, ${processes} API process${processes > 1 ? 'es' : ''} behind nginx`, `http://127.0.0.1:${port}`, main.urls.console, token, () => Storage.open({ databaseUrl: fresh.url })));
     }
+    rows.push(...(await compare(setups)));
+    stopAll();
+    await new Promise((r) => setTimeout(r, 300));
+    for (const fresh of schemas) await fresh.drop();
   } finally {
     stopAll();
     pg.stop();

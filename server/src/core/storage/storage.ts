@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Migrator } from 'kysely';
 import pg from 'pg';
 import { postgresBatchWriter, sqliteBatchWriter, type BatchItem, type BatchWriter, type NonceUse } from './batchWrites';
+import { startCheckpointer, type Checkpointer } from './checkpointer';
 import { GroupCommit } from './groupCommit';
 import { migrationNames, migrationProvider, type Dialect } from './migrations';
 import type { Selectable } from 'kysely';
@@ -28,10 +29,17 @@ export type { AccessTokenRow, DeviceRow, RelationRow, ReportRow, RequestTokenRow
 
 const num = (value: number | string): number => Number(value);
 
+// Pages of log after which the writer folds it into the database itself: alone (16 MiB), and as
+// the backstop of the checkpoint thread (128 MiB), which keeps the log far shorter.
+const WRITER_FOLDS_AFTER = 4000;
+const BACKSTOP_FOLDS_AFTER = 32000;
+
 /** Everything the show server keeps, on SQLite in the data folder or on a shared PostgreSQL. */
 export class Storage {
   /** Nonces and votes: each request's share of the next group commit. */
   private readonly batch: GroupCommit<BatchItem, boolean>;
+  /** SQLite in a data folder: the thread that folds the log into the database file. */
+  checkpointer?: Checkpointer;
 
   private constructor(
     readonly db: Kysely<Schema>,
@@ -66,10 +74,9 @@ export class Storage {
         // With WAL, NORMAL keeps every committed transaction through a crash of the process.
         database.pragma('synchronous = NORMAL');
         database.pragma('busy_timeout = 5000');
-        // The nonces' index is written at random places: keep it in memory (64 MiB of pages), and
-        // fold the log into the database less often (16 MiB), as each fold waits for the disk.
+        // The nonces' index is written at random places: keep it in memory (64 MiB of pages).
         database.pragma('cache_size = -65536');
-        database.pragma('wal_autocheckpoint = 4000');
+        database.pragma(`wal_autocheckpoint = ${WRITER_FOLDS_AFTER}`);
       } catch (error) {
         throw new StorageOpenError(`cannot open the database ${file}: ${(error as Error).message}`);
       }
@@ -77,6 +84,23 @@ export class Storage {
       // Kysely's statements and transactions hold the one connection while they run; a batch waits for its turn.
       const exclusive = <T>(run: () => T) => db.connection().execute(async () => run());
       storage = new Storage(db, 'sqlite', false, sqliteBatchWriter(database, exclusive));
+      if (options.dataDir) {
+        // Folding the log waits for the disk: a thread of its own copies the bulk of it, the writer
+        // the last few frames, and the whole log only when that thread falls far behind (or is gone).
+        const folds = (pages: number) => database.open && database.pragma(`wal_autocheckpoint = ${pages}`);
+        try {
+          storage.checkpointer = startCheckpointer(file, {
+            copyTail: () => void exclusive(() => database.open && database.pragma('wal_checkpoint(PASSIVE)')).catch(() => undefined),
+            failed: (error) => {
+              console.error(`checkpoint thread: ${error.message}`);
+              folds(WRITER_FOLDS_AFTER);
+            },
+          });
+          folds(BACKSTOP_FOLDS_AFTER);
+        } catch (error) {
+          console.error(`checkpoint thread: ${(error as Error).message}`);
+        }
+      }
     }
     try {
       await storage.migrate();
@@ -105,6 +129,7 @@ export class Storage {
 
   async close(): Promise<void> {
     await this.batch.drain();
+    await this.checkpointer?.stop();
     await this.db.destroy();
   }
 
