@@ -38,6 +38,8 @@ const VOTE_COLUMNS = 'app_uid, slug, poll_id, device_id, event, count, use_leade
 const VOTE_UPDATE =
   'event = excluded.event, count = excluded.count, use_leaderboard = excluded.use_leaderboard, viewer_id = excluded.viewer_id, simulated = excluded.simulated, at = excluded.at';
 const VOTE_KEY = 'app_uid, slug, poll_id, device_id';
+// Two processes may commit one device's two votes in either order: the later arrival counts.
+const VOTE_NEWER = 'where votes.at <= excluded.at';
 
 /**
  * SQLite: prepared statements run in order in one synchronous transaction, so a later vote of the
@@ -50,7 +52,7 @@ export function sqliteBatchWriter(database: BetterSqlite3.Database, exclusive: <
   // Prepared at the first batch, once the migrations have made the tables.
   const prepare = () => {
     const insertNonce = database.prepare('insert into nonces (key, seen_at) values (?, ?) on conflict (key) do nothing');
-    const upsertVote = database.prepare(`insert into votes (${VOTE_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) on conflict (${VOTE_KEY}) do update set ${VOTE_UPDATE}`);
+    const upsertVote = database.prepare(`insert into votes (${VOTE_COLUMNS}) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) on conflict (${VOTE_KEY}) do update set ${VOTE_UPDATE} ${VOTE_NEWER}`);
     const prune = database.prepare('delete from nonces where seen_at < ?');
     return database.transaction((items: readonly BatchItem[]) => {
       const results = items.map(({ nonce, vote }) => {
@@ -85,7 +87,7 @@ with input as (
   select distinct on (${VOTE_KEY}) ${VOTE_COLUMNS} from input
   where app_uid is not null and (nonce is null or nonce in (select key from fresh))
   order by ${VOTE_KEY}, ord desc
-  on conflict (${VOTE_KEY}) do update set ${VOTE_UPDATE}
+  on conflict (${VOTE_KEY}) do update set ${VOTE_UPDATE} ${VOTE_NEWER}
 )
 select key from fresh`;
 

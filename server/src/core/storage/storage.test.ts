@@ -55,6 +55,19 @@ describe.each(BACK_ENDS)('storage on %s', (backEnd) => {
     expect(rows.find((r) => r.pollId === '8')).toMatchObject({ deviceId: 'd1', count: 5, viewerId: 'player', useLeaderboard: true, simulated: false });
   });
 
+  it('keeps the later vote of a device when another connection commits an earlier one after it', async () => {
+    const other = await Storage.open(options);
+    try {
+      await storage.saveVote(vote('d1', 2, { at: 2000 }));
+      await other.saveVote(vote('d1', 1, { at: 1000 }));
+      await other.saveVote(vote('d2', 3, { at: 1000 }));
+      await storage.saveVote(vote('d2', 4, { at: 1000 }));
+      expect(new Map((await storage.votes()).map((r) => [r.deviceId, r.count]))).toEqual(new Map([['d1', 2], ['d2', 4]]));
+    } finally {
+      await other.close();
+    }
+  });
+
   it('drops the votes a poll id had in an earlier event', async () => {
     await Promise.all([storage.saveVote(vote('a', 1, { event: '1' })), storage.saveVote(vote('b', 2, { event: '2' }))]);
     await storage.dropVotesOutside('dezuzudi2021', 'prod', '7', '2');
