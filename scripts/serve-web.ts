@@ -160,6 +160,12 @@ export function serveWeb({ dir = 'dist', port = 8400, host = '127.0.0.1' } = {})
         return;
       }
       let info = await stat(file).catch(() => null);
+      // A missing file (an old bundle's chunk, the browser's favicon) is a 404, not the page: a
+      // script or picture answered with HTML fails later and less clearly.
+      if (!info && extname(path) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('not found');
+        return;
+      }
       if (!info || info.isDirectory()) {
         file = join(root, 'index.html');
         info = await stat(file);

@@ -52,6 +52,11 @@ describe('the web build server', () => {
   it('serves the build and falls back to the app for unknown paths', async () => {
     expect(await get('/main.js')).toEqual([200, 'code']);
     expect(await get('/store-account/callback')).toEqual([200, 'the app']);
+    expect(await get('/assets')).toEqual([200, 'the app']);
+  });
+
+  it.each(['/favicon.ico', '/_expo/static/js/web/index-00000000000000000000000000000000.js'])('answers %s, which the build lacks, with 404', async (path) => {
+    expect((await get(path))[0]).toBe(404);
   });
 
   it.each(['/..%2fNO-private/secret.txt', '/%2e%2e%2fNO-private%2fsecret.txt', '/..%2f..%2fetc%2fpasswd'])(
