@@ -1,8 +1,9 @@
 // Serves the web export (dist/) on loopback as a production host would: text compressed by the
 // client's Accept-Encoding (brotli, else gzip), from the copies made at build time (`name.br`,
 // `name.gz`) when they still match the file, hashed files cached for a year, index.html always
-// revalidated (an unchanged page is answered 304 by its ETag). Unknown paths fall back to index.html so that deep links and the sign-in callback
-// load the app.
+// revalidated (an unchanged page is answered 304 by its ETag). Unknown paths without a file
+// extension fall back to index.html, so that deep links and the sign-in callback load the app;
+// a missing file is a 404.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readFile, stat, writeFile } from 'node:fs/promises';
