@@ -33,18 +33,24 @@ async function main(): Promise<void> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const served = await serveBuildWithShowServer(folder);
-  const profile = mkdtempSync(join(process.env.BENCH_TMP ?? tmpdir(), 'lighthouse-profile-'));
+  const profiles: string[] = [];
   let chrome: Awaited<ReturnType<typeof chromeLauncher.launch>> | undefined;
   try {
-    chrome = await chromeLauncher.launch({
-      chromePath: CHROME,
-      userDataDir: profile,
-      port: Number(process.env.BENCH_PORT_BASE ?? '8900') + 60,
-      chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
     const runs: Result[] = [];
     for (let i = 0; i < RUNS; i += 1) {
+      // A browser with a profile of its own for each run: every run is a first visit, with nothing
+      // stored by the one before (the app keeps its sign-in record where the storage reset misses it).
+      const profile = mkdtempSync(join(process.env.BENCH_TMP ?? tmpdir(), 'lighthouse-profile-'));
+      profiles.push(profile);
+      chrome = await chromeLauncher.launch({
+        chromePath: CHROME,
+        userDataDir: profile,
+        port: Number(process.env.BENCH_PORT_BASE ?? '8900') + 60 + i,
+        chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      });
       const result = await lighthouse(served.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+      chrome.kill();
+      chrome = undefined;
       const run = result?.lhr;
       if (!run) throw new Error('lighthouse gave no result');
       if (run.runtimeError) throw new Error(`lighthouse: ${run.runtimeError.message}`);
@@ -80,7 +86,7 @@ async function main(): Promise<void> {
   } finally {
     chrome?.kill();
     await served.stop();
-    rmSync(profile, { recursive: true, force: true });
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
   }
 }
 
