@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, Platform } from 'react-native';
 
 // Our own HEAD ping decides reachability, so the library's background checks stay off.
@@ -9,9 +9,22 @@ function reportsConnection(isConnected: boolean | null): boolean {
   return isConnected !== false;
 }
 
-// Calls the listener with every connectivity event of the platform; returns the unsubscribe.
+function stateKey(state: NetInfoState): string {
+  return JSON.stringify([state.type, state.isConnected, state.isInternetReachable, state.details]);
+}
+
+// Calls the listener with every connectivity event of the platform; returns the unsubscribe. The
+// library hands its subscribers the current state again whenever it is fetched (a new subscriber,
+// the start check, its own start), so at start one unchanged state arrives several times in a
+// row: only a state that differs from the last one handed on is an event.
 export function subscribeConnectivity(listener: (hasConnection: boolean) => void): () => void {
-  return NetInfo.addEventListener((state) => listener(reportsConnection(state.isConnected)));
+  let last: string | undefined;
+  return NetInfo.addEventListener((state) => {
+    const key = stateKey(state);
+    if (key === last) return;
+    last = key;
+    listener(reportsConnection(state.isConnected));
+  });
 }
 
 export async function fetchHasConnection(): Promise<boolean> {
