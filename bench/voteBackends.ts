@@ -52,28 +52,44 @@ interface ClientResult {
  * servers it measures, which the runs with one process never felt.
  */
 class Connection {
-  private readonly socket: net.Socket;
+  private socket?: net.Socket;
   private buffer: Buffer = Buffer.alloc(0);
   private waiting?: { resolve: (answer: { status: number; body: string }) => void; reject: (error: Error) => void };
 
-  constructor(url: URL) {
-    this.socket = net.connect(Number(url.port), url.hostname);
-    this.socket.setNoDelay(true);
-    this.socket.on('data', (chunk: Buffer) => this.read(chunk));
-    this.socket.on('error', (error) => this.fail(error));
-    this.socket.on('close', () => this.fail(new Error('connection closed')));
-  }
+  constructor(private readonly url: URL) {}
 
   send(head: string, body: Buffer): Promise<{ status: number; body: string }> {
     return new Promise((resolve, reject) => {
       this.waiting = { resolve, reject };
-      this.socket.write(Buffer.concat([Buffer.from(head, 'latin1'), body]));
+      (this.socket ??= this.open()).write(Buffer.concat([Buffer.from(head, 'latin1'), body]));
     });
   }
 
   close(): void {
     this.waiting = undefined;
-    this.socket.destroy();
+    this.socket?.destroy();
+    this.socket = undefined;
+  }
+
+  // A server may end a keep-alive connection after an answer (nginx does after keepalive_requests,
+  // with "Connection: close"): the next vote goes on a new one. Events of a socket given up are
+  // not this connection's any more.
+  private open(): net.Socket {
+    const socket = net.connect(Number(this.url.port), this.url.hostname);
+    socket.setNoDelay(true);
+    socket.on('data', (chunk: Buffer) => {
+      if (this.socket === socket) this.read(chunk);
+    });
+    socket.on('error', (error) => {
+      if (this.socket === socket) this.fail(error);
+    });
+    socket.on('close', () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      this.buffer = Buffer.alloc(0);
+      this.fail(new Error('connection closed'));
+    });
+    return socket;
   }
 
   private fail(error: Error): void {
@@ -93,6 +109,11 @@ class Connection {
     if (this.buffer.length < size) return;
     const body = this.buffer.subarray(end + 4, size).toString('utf8');
     this.buffer = this.buffer.subarray(size);
+    if (/\r\nconnection: *close/i.test(head)) {
+      this.socket?.end();
+      this.socket = undefined;
+      this.buffer = Buffer.alloc(0);
+    }
     const waiting = this.waiting;
     this.waiting = undefined;
     waiting?.resolve({ status: Number(head.slice(9, 12)), body });
