@@ -2,9 +2,9 @@
 // load comes from many devices signing their own votes, each on its own keep-alive connection,
 // against the show server that bench/run.ts started.
 import http from 'node:http';
-import { randomUUID } from 'node:crypto';
 import { readSettings } from '../settings';
-import { oauthHeader, readPair } from '../server/src/testing';
+import { oauthHeader } from '../server/src/testing';
+import { expectOk, multipart, request, signInDevice, type BenchDevice } from './support/benchDevices';
 import { figure, heading, note } from './support/report';
 
 const CONNECTIONS = 64;
@@ -23,64 +23,15 @@ const consumer = { consumerKey: settings.TALLIVO_CONSUMER_KEY_NO, consumerSecret
 const api = server.urls['api-no'];
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 
-interface Answer {
-  status: number;
-  body: string;
-}
-
-function request(method: string, url: string, headers: Record<string, string>, body?: Buffer): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers, agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-async function expectOk(answer: Promise<Answer>, what: string): Promise<string> {
-  const { status, body } = await answer;
-  if (status !== 200) throw new Error(`${what}: ${status} ${body}`);
-  return body;
-}
-
-interface Device {
-  id: string;
-  token: string;
-  secret: string;
-}
-
-async function signIn(): Promise<Device> {
-  const id = `bench-${randomUUID()}`;
-  const requestUrl = `${api}/api/1.0/oauth/request_token/`;
-  const first = readPair(await expectOk(request('GET', requestUrl, { Authorization: oauthHeader({ method: 'GET', url: requestUrl, ...consumer }) }), 'request token'));
-  const anonUrl = `${api}/api/2/oauth/${APP_UID}/anon/${id}`;
-  const anonHeader = oauthHeader({ method: 'GET', url: anonUrl, ...consumer, token: first.token, tokenSecret: first.secret });
-  const { oauth_verifier: verifier } = JSON.parse(await expectOk(request('GET', anonUrl, { Authorization: anonHeader }), 'anon')) as { oauth_verifier: string };
-  const accessUrl = `${api}/api/1.0/oauth/access_token/?oauth_verifier=${verifier}`;
-  const accessHeader = oauthHeader({ method: 'GET', url: accessUrl, ...consumer, token: first.token, tokenSecret: first.secret, verifier });
-  const pair = readPair(await expectOk(request('GET', accessUrl, { Authorization: accessHeader }), 'access token'));
-  return { id, token: pair.token, secret: pair.secret };
-}
-
-function multipart(fields: Record<string, string>): { body: Buffer; type: string } {
-  const boundary = `----bench${randomUUID()}`;
-  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-  return { body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`), type: `multipart/form-data; boundary=${boundary}` };
-}
-
 async function main(): Promise<void> {
   const poll = { id: POLL_ID, question: 'How many?', min_value: 0, max_value: 1000, data: { exponent: 0 } };
   const record = JSON.stringify({ state: 'numeric', event: 1, data: { polls: [poll] } });
   await expectOk(
-    request('PUT', `${server.urls.console}/publisher/shows/${APP_UID}/${SLUG}/state`, { Authorization: `Bearer ${server.token}`, 'Content-Type': 'application/json' }, Buffer.from(record)),
+    request(agent, 'PUT', `${server.urls.console}/publisher/shows/${APP_UID}/${SLUG}/state`, { Authorization: `Bearer ${server.token}`, 'Content-Type': 'application/json' }, Buffer.from(record)),
     'publish',
   );
   const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
-  const devices = await Promise.all(Array.from({ length: CONNECTIONS }, () => signIn()));
+  const devices = await Promise.all(Array.from({ length: CONNECTIONS }, () => signInDevice(agent, api, APP_UID, consumer)));
   // The sign-ins' own nonces are held too: three per device.
   const before = devices.length * 3;
 
@@ -101,11 +52,11 @@ async function main(): Promise<void> {
     latencies = [];
   };
 
-  const worker = async (device: Device) => {
+  const worker = async (device: BenchDevice) => {
     while (!failed && done < MAX_VOTES && Date.now() - started < MAX_SECONDS * 1000) {
       const form = multipart({ device_id: device.id, count: String(done % 1000), use_leaderboard: 'false' });
       const t0 = Date.now();
-      const answer = await request('POST', voteUrl, {
+      const answer = await request(agent, 'POST', voteUrl, {
         Authorization: oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret }),
         'Content-Type': form.type,
       }, form.body);

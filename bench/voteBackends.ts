@@ -6,8 +6,9 @@
 // Run by `npm run bench -- votes`. Needs Debian's PostgreSQL (/usr/lib/postgresql/*/bin) and
 // nginx (/usr/sbin/nginx); a throwaway cluster is started in the run's folder and removed after.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -17,12 +18,14 @@ import { renderApiConfig } from '../deploy/nginx/renderApi';
 import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
 import { Storage } from '../server/src/core/storage/storage';
 import { freshPostgresUrl } from '../server/src/core/storage/testing';
-import { oauthHeader, readPair } from '../server/src/testing';
+import { oauthHeader } from '../server/src/testing';
+import { multipart, signInDevice } from './support/benchDevices';
 import { figure, heading, note } from './support/report';
 
 const ROOT = path.resolve(__dirname, '..');
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? '8900');
-const TMP = path.resolve(process.env.BENCH_TMP ?? '/tmp');
+// A folder of this run's own (bench/run.ts names one); never a fixed one that other runs share.
+const TMP = process.env.BENCH_TMP ? path.resolve(process.env.BENCH_TMP) : mkdtempSync(path.join(tmpdir(), 'tallivo-votes-'));
 const CONNECTIONS = 64;
 const CLIENTS = 4;
 const SECONDS = Number(process.env.BENCH_VOTES_SECONDS ?? '12');
@@ -122,33 +125,7 @@ class Connection {
 
 async function client(api: string, devices: number, seconds: number): Promise<ClientResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: devices });
-  const call = (method: string, url: string, headers: Record<string, string>, body?: Buffer) =>
-    new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request(url, { method, headers, agent }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      });
-      req.on('error', reject);
-      req.end(body);
-    });
-  const ok = async (answer: Promise<{ status: number; body: string }>, what: string) => {
-    const { status, body } = await answer;
-    if (status !== 200) throw new Error(`${what}: ${status} ${body}`);
-    return body;
-  };
-  const signIn = async () => {
-    const id = `bench-${randomUUID()}`;
-    const requestUrl = `${api}/api/1.0/oauth/request_token/`;
-    const first = readPair(await ok(call('GET', requestUrl, { Authorization: oauthHeader({ method: 'GET', url: requestUrl, ...consumer }) }), 'request token'));
-    const anonUrl = `${api}/api/2/oauth/${APP_UID}/anon/${id}`;
-    const anon = JSON.parse(await ok(call('GET', anonUrl, { Authorization: oauthHeader({ method: 'GET', url: anonUrl, ...consumer, token: first.token, tokenSecret: first.secret }) }), 'anon')) as { oauth_verifier: string };
-    const accessUrl = `${api}/api/1.0/oauth/access_token/?oauth_verifier=${anon.oauth_verifier}`;
-    const header = oauthHeader({ method: 'GET', url: accessUrl, ...consumer, token: first.token, tokenSecret: first.secret, verifier: anon.oauth_verifier });
-    return { id, ...readPair(await ok(call('GET', accessUrl, { Authorization: header }), 'access token')) };
-  };
-  const signedIn = await Promise.all(Array.from({ length: devices }, signIn));
+  const signedIn = await Promise.all(Array.from({ length: devices }, () => signInDevice(agent, api, APP_UID, consumer)));
   agent.destroy();
   const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
   const target = new URL(voteUrl);
@@ -159,11 +136,9 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
   await Promise.all(
     signedIn.map(async (device, index) => {
       for (let count = 1; Date.now() < until && !result.failed; count += 1) {
-        const boundary = `----bench${count}`;
-        const fields = { device_id: device.id, count: String(count), use_leaderboard: 'false' };
-        const body = Buffer.from(`${Object.entries(fields).map(([n, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`).join('')}--${boundary}--\r\n`);
+        const { body, type } = multipart({ device_id: device.id, count: String(count), use_leaderboard: 'false' }, `----bench${count}`);
         const authorization = oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret });
-        const head = `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: ${authorization}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`;
+        const head = `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: ${authorization}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`;
         const t0 = performance.now();
         const answer = await connections[index].send(head, body).catch((error: Error) => ({ status: 0, body: error.message }));
         if (answer.status !== 200) {
