@@ -1,4 +1,5 @@
 import { Dimensions } from 'react-native';
+import { presentNumber } from '../../../../lib/guards';
 import { isTablet } from '../../../../platform/deviceInfo';
 import { UserVoteAvatarColors } from '../../../transforms';
 import type { Result, ShowEvent } from '../../../transforms';
@@ -90,13 +91,6 @@ function textOf(value: unknown): string {
 
 function toNumber(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
-}
-
-// Null, an empty text and a missing field all mean "no value"; Number() would make 0 of the first two.
-function presentNumber(value: unknown): number | undefined {
-  if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return undefined;
-  const number = toNumber(value);
-  return Number.isFinite(number) ? number : undefined;
 }
 
 // A value that is not there stays off the scale: at 0 it would claim someone guessed 0.

@@ -1,3 +1,4 @@
+import { presentNumber } from '../../../../lib/guards';
 import { friendsOf, type LeaderboardFriend } from '../roundEnd/roundEndLogic';
 
 export interface ShowEndPlayer {
@@ -13,11 +14,6 @@ function roundHalfUp(value: number, places: number): number {
   return Math.round(Number((value * f).toPrecision(15))) / f;
 }
 
-function answered(choice: { value?: unknown } | null | undefined): choice is { value: unknown } {
-  const value = choice?.value;
-  return value !== null && value !== undefined && !(typeof value === 'string' && value.trim() === '') && Number.isFinite(Number(value));
-}
-
 /** Accuracy over the show, in percent with one decimal; unanswered polls count as 0. */
 export function accuracyScore(choiceSet: LeaderboardFriend['choice_set'], correct: Record<string, unknown>): number {
   const pollCount = Object.keys(correct).length;
@@ -27,7 +23,7 @@ export function accuracyScore(choiceSet: LeaderboardFriend['choice_set'], correc
     if (!Object.prototype.hasOwnProperty.call(correct, key)) continue;
     const c = Number(correct[key]);
     // Number(null) is 0: a missing answer would score as a guess of 0.
-    const v = answered(choice) ? Number(choice.value) : NaN;
+    const v = presentNumber(choice?.value) ?? NaN;
     if (!Number.isFinite(c) || !Number.isFinite(v)) continue;
     const d = Math.abs(v - c);
     if (d === 0) sum += 100;
@@ -65,7 +61,7 @@ export function showEndPlayers(showEnd: unknown): ShowEndPlayer[] {
       score: accuracyScore(choiceSet, correct as Record<string, unknown>),
       name: f.name ?? '',
       avatar: f.avatar_url ?? '',
-      round: choiceSet ? Object.values(choiceSet).filter(answered).length : 0,
+      round: choiceSet ? Object.values(choiceSet).filter((choice) => presentNumber(choice?.value) !== undefined).length : 0,
     };
   });
   return groupSortJoin(players);
