@@ -1,4 +1,4 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { onBackPress } from '../../platform/backButton';
 import { currentDialogs, DEFAULT_BUTTONS, removeDialog, subscribeDialogs, type QueuedDialog } from '../../platform/dialogQueue';
@@ -14,23 +14,20 @@ export function DialogHost() {
 
 function DialogView({ dialog }: { dialog: QueuedDialog }) {
   const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : DEFAULT_BUTTONS;
-  const dismiss = () => {
+  const dismiss = useCallback(() => {
     if (!dialog.cancelable) return;
     removeDialog(dialog.id);
     dialog.onDismiss?.();
-  };
+  }, [dialog]);
   // As a phone's alert does, an open dialog takes the back button: it closes when it may, and the
   // screen below never sees the press (which could open a second dialog behind this one).
   useEffect(
     () =>
       onBackPress(() => {
-        if (dialog.cancelable) {
-          removeDialog(dialog.id);
-          dialog.onDismiss?.();
-        }
+        dismiss();
         return true;
       }),
-    [dialog],
+    [dismiss],
   );
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} aria-label={dialog.title}>
