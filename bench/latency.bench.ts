@@ -42,6 +42,7 @@ interface TimedApp {
   rhythm: PollRhythm;
   arrivedAt?: number;
   lastPoll: { at: number; kind: string };
+  loadSigner?: () => Promise<unknown>;
 }
 
 // One app as the process would hold it alone: its modules loaded afresh, so that local storage
@@ -56,11 +57,12 @@ function isolatedApp(viewer: Viewer, config: Record<string, unknown> | undefined
     const polling = require('../src/game/pollingSagas') as typeof import('../src/game/pollingSagas');
     const stores = require('../src/store/appStore') as typeof import('../src/store/appStore');
     const storage = require('../src/config/storage') as typeof import('../src/config/storage');
+    const signer = require('../src/config/signer') as typeof import('../src/config/signer');
     /* eslint-enable @typescript-eslint/no-require-imports */
     // As the start-up leaves it: the served configuration sets the bucket width.
     if (config) storage.setItem(storage.STORAGE_KEYS.schemaData, { status: 200, data: config });
     const { store, task } = stores.createAppStore({ saga: polling.showStateRegistry });
-    made = { store, task, rhythm: new PollRhythm(viewer), lastPoll: { at: 0, kind: '' } };
+    made = { store, task, rhythm: new PollRhythm(viewer), lastPoll: { at: 0, kind: '' }, loadSigner: signer.loadSigner };
   });
   return made as TimedApp;
 }
@@ -94,6 +96,9 @@ it('publish-to-state latency', async () => {
     await setServedBucket(Number(process.env.BENCH_CACHE_LIMITER ?? '500'));
     const config = await servedConfig();
     apps = Array.from({ length: EDGE_VIEWERS }, () => isolatedApp(viewer, config));
+    // The signer chunk loads with the first signed poll, and with it react-native afresh: loaded
+    // now, before the loopback fetch goes back in place, the polls never meet react-native's own.
+    await Promise.all(apps.map((app) => app.loadSigner?.()));
     // Loading react-native afresh puts its own fetch in place.
     installLoopbackFetch();
   } else {
