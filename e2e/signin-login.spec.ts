@@ -4,7 +4,7 @@ import { publisher } from './support/publisher';
 import {
   gameTitle,
   home,
-  loginButton,
+  openSignInPage,
   openSession,
   profileScreen,
   publishComingSoon,
@@ -162,10 +162,7 @@ for (const country of ['NO', 'DE'] as const satisfies readonly Country[]) {
         try {
           await s.page.goto(s.url);
           await expect(home(s)).toBeVisible({ timeout: 20_000 });
-          const popupOpened = s.context.waitForEvent('page');
-          await loginButton(s, country).click();
-          const popup = await popupOpened;
-          await popup.waitForLoadState();
+          const popup = await openSignInPage(s, country);
           if (how === 'close') await popup.close();
           else await popup.getByRole(country === 'NO' ? 'link' : 'button', { name: 'Cancel' }).click();
           if (country === 'NO') {

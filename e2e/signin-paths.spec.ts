@@ -1,8 +1,8 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
 import { e2eSettings, type Country } from './support/env';
 import { caption, menuButton, menuRows, skipToGame } from './support/menu';
 import { publisher } from './support/publisher';
-import { home, openSession, profileScreen, signIn, storedAuth } from './support/signin';
+import { home, loginButton, openSession, profileScreen, signIn, storedAuth } from './support/signin';
 
 const staticsHost = (country: Country) => e2eSettings(country)[country === 'NO' ? 'TALLIVO_STATICS_NO_URL' : 'TALLIVO_STATICS_DE_URL'];
 const TRANSLATIONS = /\/translation\.json(\?|$)/;
@@ -30,6 +30,21 @@ async function reloadWhileHeld(page: Page, pattern: RegExp): Promise<void> {
 }
 
 const deviceIdOf = async (page: Page) => (await storedAuth(page))?.deviceId;
+
+const REQUEST_TOKEN = /\/oauth\/request_token\//;
+// Longer than a tap lets a page open a pop-up (Chromium: about five seconds).
+const SLOW_LINK_MS = 6_000;
+
+/** Every request-token call is answered late; counts the calls. */
+async function slowRequestToken(page: Page): Promise<{ calls: () => number }> {
+  let calls = 0;
+  await page.route(REQUEST_TOKEN, async (route) => {
+    if (route.request().method() === 'GET') calls += 1;
+    await new Promise((resolve) => setTimeout(resolve, SLOW_LINK_MS));
+    await route.continue().catch(() => undefined);
+  });
+  return { calls: () => calls };
+}
 
 for (const country of ['NO', 'DE'] as const) {
   test.describe(`${country}: paths a viewer takes`, () => {
@@ -139,6 +154,50 @@ for (const country of ['NO', 'DE'] as const) {
         await leave.getByRole('button', { name: s.t('generic_no'), exact: true }).click();
         await expect(leave).toHaveCount(0);
         await inApp();
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    });
+
+    test('on a link too slow for the pop-up allowance of a tap, the first tap still gets the sign-in page and signs in', async ({ playwright, launchOptions }) => {
+      // Playwright's own browser lets every pop-up through; a viewer's browser blocks those
+      // opened too long after a tap.
+      const strict: Browser = await playwright.chromium.launch({ ...launchOptions, ignoreDefaultArgs: ['--disable-popup-blocking'] });
+      const s = await openSession(strict, country);
+      try {
+        await s.page.goto(s.url);
+        await expect(home(s)).toBeVisible({ timeout: 20_000 });
+        const slow = await slowRequestToken(s.page);
+        await signIn(s, country, 'player');
+        expect(slow.calls()).toBe(1);
+        await expect.poll(async () => (await storedAuth(s.page))?.deviceRegistrationStatus, { timeout: 20_000 }).toBe('registered');
+        expect(s.context.pages()).toEqual([s.page]);
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
+        await strict.close();
+      }
+    });
+
+    test('a token chain that fails after the tap closes the sign-in window the tap opened', async ({ browser }) => {
+      const s = await openSession(browser, country);
+      try {
+        await s.page.goto(s.url);
+        await expect(home(s)).toBeVisible({ timeout: 20_000 });
+        await s.page.route(REQUEST_TOKEN, (route) => route.fulfill({ status: 500, headers: { 'access-control-allow-origin': '*' }, body: '' }));
+        const popupOpened = s.context.waitForEvent('page', { timeout: 10_000 });
+        await loginButton(s, country).click();
+        const popup = await popupOpened;
+        await popup.waitForEvent('close', { timeout: 20_000 });
+        const alert = s.page.getByRole('dialog', { name: s.t('generic_error_message_message') });
+        await expect(alert).toBeVisible({ timeout: 20_000 });
+        expect(s.context.pages()).toEqual([s.page]);
+        // The next tap gets its window again and signs in.
+        await alert.getByRole('button', { name: s.t('generic_ok') }).click();
+        await s.page.unroute(REQUEST_TOKEN);
+        await signIn(s, country, 'player');
+        await expect.poll(async () => (await storedAuth(s.page))?.deviceRegistrationStatus, { timeout: 20_000 }).toBe('registered');
         expect(s.errors).toEqual([]);
       } finally {
         await s.close();

@@ -1,4 +1,4 @@
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import de from '../../src/i18n/de';
 import no from '../../src/i18n/no';
 import { e2eSettings, type Country } from './env';
@@ -74,19 +74,25 @@ export function localStorageOf(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** Runs the edition's sign-in pop-up for a test account: the store-account page (NO) or the provider's login page (DE). */
-export async function signIn(s: Session, country: Country, account: string): Promise<void> {
-  const popupOpened = s.context.waitForEvent('page');
+/**
+ * Taps the edition's login and returns the pop-up once the sign-in page has loaded in it: the
+ * store-account page (NO) or the provider's login page (DE). The pop-up opens blank at the tap
+ * and gets its page when the token chain is done.
+ */
+export async function openSignInPage(s: Session, country: Country): Promise<Page> {
+  const popupOpened = s.context.waitForEvent('page', { timeout: 20_000 });
   await loginButton(s, country).click();
   const popup = await popupOpened;
-  await popup.waitForLoadState();
-  if (country === 'NO') {
-    await expect(popup).toHaveURL(new RegExp(`^${escape(e2eSettings('NO').TALLIVO_STORE_ACCOUNT_URL)}`));
-    await popup.getByRole('button', { name: account, exact: true }).click();
-  } else {
-    await expect(popup).toHaveURL(new RegExp(`^${escape(e2eSettings('DE').TALLIVO_OIDC_ISSUER)}/`));
-    await popup.getByRole('button', { name: new RegExp(`\\(${account}\\)$`) }).click();
-  }
+  const page = country === 'NO' ? e2eSettings('NO').TALLIVO_STORE_ACCOUNT_URL : `${e2eSettings('DE').TALLIVO_OIDC_ISSUER}/`;
+  await popup.waitForURL(new RegExp(`^${escape(page)}`), { timeout: 20_000 });
+  return popup;
+}
+
+/** Runs the edition's sign-in pop-up for a test account. */
+export async function signIn(s: Session, country: Country, account: string): Promise<void> {
+  const popup = await openSignInPage(s, country);
+  if (country === 'NO') await popup.getByRole('button', { name: account, exact: true }).click();
+  else await popup.getByRole('button', { name: new RegExp(`\\(${account}\\)$`) }).click();
   await popup.waitForEvent('close', { timeout: 20_000 });
 }
 

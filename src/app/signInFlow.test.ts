@@ -66,6 +66,7 @@ function flow(overrides: Partial<SignInDeps> = {}) {
     dispatch: rec.dispatch,
     getState: rec.getState,
     country: 'DE',
+    prepareSignInWindow: () => ({ dismissed: false, close: () => undefined }),
     authorizeZevio: async () => ({ accessToken: 'provider-access', idToken: 'provider-id' }),
     signInWithStoreAccount: async () => ({ accessToken: 'store-access', secondToken: 'store-second', userId: 'viewer-1' }),
     storeAccountAuthType: 'android',
@@ -249,6 +250,44 @@ describe('a sign-in that is refused', () => {
       [t('home_registration_in_progress_title'), t('home_registration_in_progress_desc'), [t('generic_ok')]],
     ]);
     expect(rec.types()).not.toContain(types.AUTH0_LOGOUT);
+  });
+});
+
+describe('the sign-in window opened at the tap', () => {
+  const tapWindow = () => ({ name: 'sign-in', dismissed: false, close: jest.fn() });
+  // The edition's sign-in page, as the flow calls it.
+  const pageOf = (country: string, page: jest.Mock): Partial<SignInDeps> =>
+    country === 'NO' ? { signInWithStoreAccount: page } : { authorizeZevio: page };
+
+  it.each(['DE', 'NO'])('%s: opens before the press returns and is the window the sign-in page gets', async (country) => {
+    arrange({ states: [state('registered')] });
+    const signInWindow = tapWindow();
+    const prepareSignInWindow = jest.fn(() => signInWindow);
+    const page = jest.fn(async () => ({ accessToken: 'a', idToken: 'i', secondToken: 's', userId: 'viewer-1' }));
+    flow({ country, prepareSignInWindow, ...pageOf(country, page) }).onLogin();
+    expect(prepareSignInWindow).toHaveBeenCalledTimes(1);
+    await settle(1500);
+    expect(page).toHaveBeenCalledWith(signInWindow);
+    expect(await storedStatus()).toBe('registered');
+    expect(signInWindow.close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['DE', 'the token chain is refused'],
+    ['NO', 'the token chain is refused'],
+    ['DE', 'the sign-in page fails'],
+    ['NO', 'the sign-in page fails'],
+  ])('%s: is closed when %s', async (country, how) => {
+    arrange({ states: [state('registered')] });
+    const refused = how === 'the token chain is refused';
+    if (refused) server.on('GET', serverApi.getRequestTokenRequestUrl, { status: 401 });
+    const signInWindow = tapWindow();
+    const page = jest.fn(() => Promise.reject(new Error('provider not reachable')));
+    flow({ country, prepareSignInWindow: () => signInWindow, ...pageOf(country, page) }).onLogin();
+    await settle();
+    expect(page).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(signInWindow.close).toHaveBeenCalled();
+    expect(dialogs.map((d) => d.title)).toEqual(refused || country === 'NO' ? [t('generic_error_message_message')] : []);
   });
 });
 

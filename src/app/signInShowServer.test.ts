@@ -155,6 +155,7 @@ async function signIn(country: string, id: string, outcome: Outcome, storeAccoun
     dispatch: rec.dispatch,
     getState: rec.getState,
     country,
+    prepareSignInWindow: () => ({ dismissed: false, close: () => undefined }),
     authorizeZevio: async () => ({ accessToken: PROVIDER_TOKEN + id, idToken: `id-token-of-${id}` }),
     signInWithStoreAccount: () => account(id, storeAccountAuthType === 'IOSIAP' ? 'ios' : 'android'),
     storeAccountAuthType,

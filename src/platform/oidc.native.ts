@@ -1,5 +1,6 @@
 import { appReturnUrl } from './appScheme';
 import type { OidcClientConfig, OidcTokens } from './oidc';
+import type { SignInWindow } from './signInWindow';
 import { authorizeWithCode, revokeAccessToken } from './oidcFlow';
 
 export { OidcError, type OidcFailureKind } from './oidcError';
@@ -17,8 +18,8 @@ export function nativeRedirect(redirectUrl: string): string {
   return appReturnUrl(path);
 }
 
-export function authorize(config: OidcClientConfig): Promise<OidcTokens> {
-  return authorizeWithCode({ ...config, redirectUrl: nativeRedirect(config.redirectUrl) });
+export function authorize(config: OidcClientConfig, signInWindow?: SignInWindow): Promise<OidcTokens> {
+  return authorizeWithCode({ ...config, redirectUrl: nativeRedirect(config.redirectUrl) }, signInWindow);
 }
 
 export function revoke(config: OidcClientConfig, accessToken: string): Promise<boolean> {

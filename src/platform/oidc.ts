@@ -1,6 +1,8 @@
 // OpenID Connect sign-in: authorisation code with PKCE at the provider's own login page, and
 // revocation of the tokens it gave. `oidc.native.ts` and `oidc.web.ts` implement it.
 
+import type { SignInWindow } from './signInWindow';
+
 export interface OidcClientConfig {
   issuer: string;
   clientId: string;
@@ -17,8 +19,11 @@ export interface OidcTokens {
 
 export { OidcError, type OidcFailureKind } from './oidcError';
 
-/** Runs the provider's login; rejects with an `OidcError` when no tokens come back. */
-export declare function authorize(config: OidcClientConfig): Promise<OidcTokens>;
+/**
+ * Runs the provider's login, its page in `signInWindow` where one was opened at the tap; rejects with
+ * an `OidcError` when no tokens come back. A window not yet used is left to the caller to close.
+ */
+export declare function authorize(config: OidcClientConfig, signInWindow?: SignInWindow): Promise<OidcTokens>;
 
 /** Asks the provider to revoke an access token; resolves whatever the provider answers. */
 export declare function revoke(config: OidcClientConfig, accessToken: string): Promise<boolean>;

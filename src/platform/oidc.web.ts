@@ -1,5 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 import type { OidcClientConfig, OidcTokens } from './oidc';
+import type { SignInWindow } from './signInWindow';
 
 export { OidcError, type OidcFailureKind } from './oidcError';
 export type { OidcClientConfig, OidcTokens } from './oidc';
@@ -23,9 +24,9 @@ export function sameOriginRedirect(redirectUrl: string): string {
 // the start and Home do not load it.
 const flow = () => import('./oidcFlow');
 
-export async function authorize(config: OidcClientConfig): Promise<OidcTokens> {
+export async function authorize(config: OidcClientConfig, signInWindow?: SignInWindow): Promise<OidcTokens> {
   const { authorizeWithCode } = await flow();
-  return authorizeWithCode({ ...config, redirectUrl: sameOriginRedirect(config.redirectUrl) });
+  return authorizeWithCode({ ...config, redirectUrl: sameOriginRedirect(config.redirectUrl) }, signInWindow);
 }
 
 export async function revoke(config: OidcClientConfig, accessToken: string): Promise<boolean> {

@@ -9,6 +9,7 @@ import {
 } from 'expo-auth-session';
 import type { OidcClientConfig, OidcTokens } from './oidc';
 import { OidcError } from './oidcError';
+import type { SignInWindow } from './signInWindow';
 
 const discoveries = new Map<string, Promise<DiscoveryDocument>>();
 
@@ -23,7 +24,7 @@ function discover(issuer: string): Promise<DiscoveryDocument> {
   return pending;
 }
 
-export async function authorizeWithCode(config: OidcClientConfig): Promise<OidcTokens> {
+export async function authorizeWithCode(config: OidcClientConfig, signInWindow?: SignInWindow): Promise<OidcTokens> {
   let discovery: DiscoveryDocument;
   try {
     discovery = await discover(config.issuer);
@@ -38,9 +39,11 @@ export async function authorizeWithCode(config: OidcClientConfig): Promise<OidcT
     usePKCE: true,
     extraParams: { ...(config.additionalParameters ?? {}) },
   });
+  // Closed while the look-up ran: the viewer gave up, and a new window would only be blocked.
+  if (signInWindow?.dismissed) throw new OidcError('cancelled', 'sign-in window closed');
   let result;
   try {
-    result = await request.promptAsync(discovery);
+    result = await request.promptAsync(discovery, signInWindow?.name ? { windowName: signInWindow.name } : undefined);
   } catch {
     throw new OidcError('failed', 'login page could not be opened');
   }

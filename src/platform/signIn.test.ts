@@ -1,7 +1,8 @@
 import { AuthRequest, exchangeCodeAsync, fetchDiscoveryAsync } from 'expo-auth-session';
+import * as WebBrowser from 'expo-web-browser';
 import { authorizeWithCode } from './oidcFlow';
 import { OidcError } from './oidcError';
-import { readStoreAccountReturn } from './storeAccountFlow';
+import { readStoreAccountReturn, signInThroughPage } from './storeAccountFlow';
 import { StoreAccountError } from './storeAccountError';
 
 jest.mock('expo-auth-session', () => ({
@@ -10,6 +11,7 @@ jest.mock('expo-auth-session', () => ({
   exchangeCodeAsync: jest.fn(),
   AuthRequest: jest.fn(),
 }));
+jest.mock('expo-web-browser', () => ({ ...jest.requireActual('expo-web-browser'), openAuthSessionAsync: jest.fn() }));
 
 const config = {
   issuer: 'http://localhost:8407',
@@ -53,6 +55,35 @@ describe('the provider login', () => {
     promptAsync.mockResolvedValue({ type: 'success', params: { code: 'c' } });
     (exchangeCodeAsync as jest.Mock).mockResolvedValue({ accessToken: 'access' });
     await expect(authorizeWithCode(config)).rejects.toMatchObject({ kind: 'failed' });
+  });
+});
+
+describe('a sign-in page and the window opened at the tap', () => {
+  const promptAsync = jest.fn();
+  const tapWindow = (dismissed: boolean) => ({ name: 'sign-in', dismissed, close: jest.fn() });
+  const storeAccount = (signInWindow: ReturnType<typeof tapWindow>) =>
+    signInThroughPage({ authorizeUrl: 'http://localhost:8401/store-account/authorize', platform: 'android' }, 'http://localhost:8400/store-account/callback', signInWindow);
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    (fetchDiscoveryAsync as jest.Mock).mockResolvedValue({ authorizationEndpoint: 'a', tokenEndpoint: 't' });
+    (AuthRequest as unknown as jest.Mock).mockImplementation(() => ({ promptAsync, codeVerifier: 'v' }));
+    promptAsync.mockResolvedValue({ type: 'dismiss' });
+    jest.mocked(WebBrowser.openAuthSessionAsync).mockResolvedValue({ type: WebBrowser.WebBrowserResultType.DISMISS });
+  });
+
+  it('the page is opened under the window\'s name, so that it loads there', async () => {
+    await authorizeWithCode(config, tapWindow(false)).catch(() => undefined);
+    expect(promptAsync).toHaveBeenCalledWith(expect.anything(), { windowName: 'sign-in' });
+    await storeAccount(tapWindow(false)).catch(() => undefined);
+    expect(jest.mocked(WebBrowser.openAuthSessionAsync).mock.calls[0][2]).toEqual({ windowName: 'sign-in' });
+  });
+
+  it('a window the viewer closed before the page came cancels the sign-in and opens no other', async () => {
+    await expect(authorizeWithCode(config, tapWindow(true))).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(promptAsync).not.toHaveBeenCalled();
+    await expect(storeAccount(tapWindow(true))).rejects.toMatchObject({ kind: 'cancelled' });
+    expect(WebBrowser.openAuthSessionAsync).not.toHaveBeenCalled();
   });
 });
 

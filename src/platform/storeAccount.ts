@@ -2,6 +2,8 @@
 // a second token and the account's user id. `storeAccount.native.ts` and `storeAccount.web.ts`
 // implement it.
 
+import type { SignInWindow } from './signInWindow';
+
 export type StoreAccountPlatform = 'ios' | 'android';
 
 export interface StoreAccountRequest {
@@ -18,5 +20,8 @@ export interface StoreAccountSignIn {
 
 export { StoreAccountError } from './storeAccountError';
 
-/** Runs the store-account sign-in; rejects with a `StoreAccountError` when it gives no account. */
-export declare function signInWithStoreAccount(request: StoreAccountRequest): Promise<StoreAccountSignIn>;
+/**
+ * Runs the store-account sign-in, its page in `signInWindow` where one was opened at the tap; rejects
+ * with a `StoreAccountError` when it gives no account. A window not yet used is left to the caller.
+ */
+export declare function signInWithStoreAccount(request: StoreAccountRequest, signInWindow?: SignInWindow): Promise<StoreAccountSignIn>;

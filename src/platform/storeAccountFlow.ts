@@ -1,6 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import type { StoreAccountRequest, StoreAccountSignIn } from './storeAccount';
 import { randomBytes } from '../net/crypto';
+import type { SignInWindow } from './signInWindow';
 import { StoreAccountError } from './storeAccountError';
 
 // Phones have no Web Crypto; the project's random source works on every platform.
@@ -47,7 +48,7 @@ export function readStoreAccountReturn(returned: string, expectedState: string):
 }
 
 /** Opens the account service's page in an auth session and waits for it to return to `returnUrl`. */
-export async function signInThroughPage(request: StoreAccountRequest, returnUrl: string): Promise<StoreAccountSignIn> {
+export async function signInThroughPage(request: StoreAccountRequest, returnUrl: string, signInWindow?: SignInWindow): Promise<StoreAccountSignIn> {
   const state = randomState();
   let page: URL;
   try {
@@ -58,9 +59,11 @@ export async function signInThroughPage(request: StoreAccountRequest, returnUrl:
   page.searchParams.set('return_url', returnUrl);
   page.searchParams.set('platform', request.platform);
   page.searchParams.set('state', state);
+  // Closed before its page came: the viewer gave up, and a new window would only be blocked.
+  if (signInWindow?.dismissed) throw new StoreAccountError('cancelled', 'sign-in window closed');
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {
-    result = await WebBrowser.openAuthSessionAsync(page.toString(), returnUrl);
+    result = await WebBrowser.openAuthSessionAsync(page.toString(), returnUrl, signInWindow?.name ? { windowName: signInWindow.name } : undefined);
   } catch {
     throw new StoreAccountError('failed', 'sign-in page could not be opened');
   }

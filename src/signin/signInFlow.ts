@@ -4,6 +4,7 @@ import { authType as AuthType } from '../config/env';
 import { t } from '../config/i18n';
 import type { DialogOptions } from '../platform/dialogs';
 import type { OidcTokens } from '../platform/oidc';
+import type { SignInWindow } from '../platform/signInWindow';
 import type { StoreAccountSignIn } from '../platform/storeAccount';
 import type { RootState } from '../store/rootReducer';
 import {
@@ -35,8 +36,10 @@ export interface SignInDeps {
   dispatch: (action: UnknownAction) => unknown;
   getState: () => RootState;
   country: string;
-  authorizeZevio: () => Promise<OidcTokens>;
-  signInWithStoreAccount: () => Promise<StoreAccountSignIn>;
+  // Opens the window the provider's page will load in; called in the tap itself (see `onLogin`).
+  prepareSignInWindow: () => SignInWindow;
+  authorizeZevio: (signInWindow: SignInWindow) => Promise<OidcTokens>;
+  signInWithStoreAccount: (signInWindow: SignInWindow) => Promise<StoreAccountSignIn>;
   // The auth type of this platform's store account (`IOSIAP` on iOS, `android` elsewhere).
   storeAccountAuthType: string;
   showDialog: (options: DialogOptions) => void;
@@ -247,34 +250,39 @@ export function createSignInFlow(deps: SignInDeps) {
     plainAlert();
   }
 
-  function onPressZevioLogin(answer: unknown): void {
+  function onPressZevioLogin(answer: unknown, signInWindow: SignInWindow): void {
     if (!isOk(answer)) {
+      signInWindow.close();
       plainAlert();
       return;
     }
     dispatch(getInappLogin());
-    deps.authorizeZevio().then(
+    deps.authorizeZevio(signInWindow).then(
       (tokens) => {
         dispatch(setAuthAccessToken(tokens.accessToken, tokens.idToken, AuthType.Zevio));
         dispatch(getZevioUserProfile(tokens.accessToken, true, getZevioUserProfileCallback));
       },
-      () => dispatch(userLoginFailed()),
+      () => {
+        signInWindow.close();
+        dispatch(userLoginFailed());
+      },
     );
   }
 
-  function storeAccountFailed(): void {
+  function storeAccountFailed(signInWindow: SignInWindow): void {
+    signInWindow.close();
     dispatch(getInappLoginComplete());
     dispatch(userLoginFailed());
     plainAlert();
   }
 
-  function onStoreAccountLogin(answer: unknown): void {
+  function onStoreAccountLogin(answer: unknown, signInWindow: SignInWindow): void {
     if (!isOk(answer)) {
-      storeAccountFailed();
+      storeAccountFailed(signInWindow);
       return;
     }
     dispatch(getInappLogin());
-    deps.signInWithStoreAccount().then(
+    deps.signInWithStoreAccount(signInWindow).then(
       (account) => {
         dispatch(setAuthAccessToken(account.accessToken, account.secondToken, deps.storeAccountAuthType));
         signedInSub = account.userId;
@@ -285,13 +293,18 @@ export function createSignInFlow(deps: SignInDeps) {
           dispatch(getInappvotingState(token, tokenSecret, str(authState().deviceId), inAppVotingStateCallback));
         }, STORE_ACCOUNT_DELAY_MS);
       },
-      storeAccountFailed,
+      () => storeAccountFailed(signInWindow),
     );
   }
 
+  // The press handler. A browser lets the page open a pop-up only shortly after the tap, and the
+  // provider's page comes after the token chain: the window is opened here and now, and closed
+  // again by any failure before the page reaches it.
   function onLogin(): void {
+    const signInWindow = deps.prepareSignInWindow();
     const deviceId = str(authState().deviceId);
-    dispatch(getRequestToken(deps.country === 'NO' ? onStoreAccountLogin : onPressZevioLogin, deviceId));
+    const next = deps.country === 'NO' ? onStoreAccountLogin : onPressZevioLogin;
+    dispatch(getRequestToken((answer: unknown) => next(answer, signInWindow), deviceId));
   }
 
   return {

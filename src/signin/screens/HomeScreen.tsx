@@ -15,6 +15,7 @@ import { isIOS } from '../../platform/deviceInfo';
 import { showDialog } from '../../platform/dialogs';
 import { open } from '../../platform/links';
 import { authorize } from '../../platform/oidc';
+import { prepareSignInWindow } from '../../platform/signInWindow';
 import { signInWithStoreAccount } from '../../platform/storeAccount';
 import {
   onAreCookiesAcceptedIonToggleIonChangeHandler,
@@ -87,10 +88,11 @@ export function HomeScreen({ country = AAP_COUNTRY_VERSION, services = {} }: Hom
         dispatch,
         getState: store.getState,
         country,
-        authorizeZevio: services.authorizeZevio ?? (() => authorize(ZevioConfig)),
+        prepareSignInWindow,
+        authorizeZevio: services.authorizeZevio ?? ((signInWindow) => authorize(ZevioConfig, signInWindow)),
         signInWithStoreAccount:
           services.signInWithStoreAccount ??
-          (() => signInWithStoreAccount({ authorizeUrl: settings.TALLIVO_STORE_ACCOUNT_URL, platform: isIOS ? 'ios' : 'android' })),
+          ((signInWindow) => signInWithStoreAccount({ authorizeUrl: settings.TALLIVO_STORE_ACCOUNT_URL, platform: isIOS ? 'ios' : 'android' }, signInWindow)),
         storeAccountAuthType: isIOS ? authType.IOSIAP : authType.Android,
         showDialog: services.showDialog ?? showDialog,
         navigate,
