@@ -189,7 +189,8 @@ for (const country of ['NO', 'DE'] as const) {
         const popupOpened = s.context.waitForEvent('page', { timeout: 10_000 });
         await loginButton(s, country).click();
         const popup = await popupOpened;
-        await popup.waitForEvent('close', { timeout: 20_000 });
+        // The refusal comes at once: the window may be gone before a listener could be added.
+        if (!popup.isClosed()) await popup.waitForEvent('close', { timeout: 20_000 });
         const alert = s.page.getByRole('dialog', { name: s.t('generic_error_message_message') });
         await expect(alert).toBeVisible({ timeout: 20_000 });
         expect(s.context.pages()).toEqual([s.page]);
@@ -198,6 +199,35 @@ for (const country of ['NO', 'DE'] as const) {
         await s.page.unroute(REQUEST_TOKEN);
         await signIn(s, country, 'player');
         await expect.poll(async () => (await storedAuth(s.page))?.deviceRegistrationStatus, { timeout: 20_000 }).toBe('registered');
+        expect(s.errors).toEqual([]);
+      } finally {
+        await s.close();
+      }
+    });
+
+    test('a sign-in window closed while the token chain is slow ends the sign-in without opening another', async ({ browser }) => {
+      const s = await openSession(browser, country);
+      try {
+        await s.page.goto(s.url);
+        await expect(home(s)).toBeVisible({ timeout: 20_000 });
+        const slow = await slowRequestToken(s.page);
+        let opened = 0;
+        s.context.on('page', () => (opened += 1));
+        const popupOpened = s.context.waitForEvent('page', { timeout: 10_000 });
+        await loginButton(s, country).click();
+        await (await popupOpened).close();
+        const loader = s.page.getByRole('progressbar', { name: s.t('accessibility_loading') });
+        await expect(loader).toHaveCount(0, { timeout: 20_000 });
+        if (country === 'NO') {
+          // The store-account kind says so; the provider's kind ends silently.
+          const alert = s.page.getByRole('dialog', { name: s.t('generic_error_message_message') });
+          await expect(alert).toBeVisible();
+          await alert.getByRole('button', { name: s.t('generic_ok') }).click();
+        }
+        expect(slow.calls()).toBe(1);
+        expect(opened).toBe(1);
+        expect(s.context.pages()).toEqual([s.page]);
+        expect(await storedAuth(s.page)).toMatchObject({ authType: '', deviceRegistrationStatus: 'unknown' });
         expect(s.errors).toEqual([]);
       } finally {
         await s.close();
