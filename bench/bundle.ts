@@ -65,9 +65,16 @@ export function runBundleBenchmark(root: string, outputDir: string): boolean {
   console.log(`  ${`first JS (${first.length} scripts of index.html):`.padEnd(58)} ${kb(firstRaw)} raw, ${kb(firstZipped)} gzip`);
   printMakeup(firstFiles, firstRaw);
   for (const map of jsFiles(outputDir, '.js.map')) {
-    rmSync(map);
+    for (const file of [map, `${map}.br`, `${map}.gz`]) rmSync(file, { force: true });
     const script = map.slice(0, -'.map'.length);
     writeFileSync(script, readFileSync(script, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=\S+/g, ''));
+  }
+  // The scripts changed: their compressed copies are made again (the rest of the finish is done
+  // already and stays as it is), so that the server sends them as a build's own.
+  const recompressed = spawnSync('npx', ['tsx', 'scripts/web-page.ts', outputDir], { cwd: root, env: process.env, encoding: 'utf8', timeout: EXPORT_LIMIT_MS });
+  if (recompressed.status !== 0) {
+    console.log(`  compressing the scripts again failed: ${recompressed.error?.message ?? recompressed.stderr}`);
+    return false;
   }
   console.log(`  (gzip level 9; export took ${seconds.toFixed(1)} s; output in ${outputDir}, kept after the run only when BENCH_TMP names its folder)`);
   return true;
