@@ -4,7 +4,7 @@
 //   npx tsx bench/startup.ts [build folder]     (default: $E2E_DIST, else dist-e2e)
 //
 // Also prints what the page fetched before Home, and the longest task of each start.
-import type { Browser, CDPSession } from '@playwright/test';
+import type { Browser, CDPSession, Request } from '@playwright/test';
 import { serveBuildWithShowServer } from './support/servedBuild';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 10);
@@ -45,12 +45,16 @@ async function oneStart(browser: Browser, url: string, rate: number, wanted: str
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript(WATCH_SCRIPT(wanted));
-    const requests: string[] = [];
-    page.on('request', (r) => requests.push(`${Math.round(Date.now())} ${r.url()}`));
+    const sent: { at: number; request: Request }[] = [];
+    page.on('request', (request) => sent.push({ at: Math.round(Date.now()), request }));
     await page.goto(url);
     const handle = await page.waitForFunction('window.__homeAt > 0 && window.__homeAt', undefined, { timeout: HOME_LIMIT_MS, polling: 20 });
     const ms = Number(await handle.jsonValue());
     const longestTask = Number(await page.evaluate('Math.max(0, ...window.__longTasks)'));
+    // With each answer's status: a start that met a 404 took another path than a viewer's.
+    const statusOf = (request: Request) =>
+      Promise.race([request.response().then((answer) => String(answer?.status() ?? 'failed'), () => 'failed'), new Promise<string>((ok) => setTimeout(() => ok('pending'), 2000))]);
+    const requests = await Promise.all(sent.map(async ({ at, request }) => `${at} ${request.url()} ${await statusOf(request)}`));
     return { ms, longestTask, requests };
   } finally {
     await context.close();
@@ -61,9 +65,9 @@ function requestOrder(requests: string[]): string[] {
   if (requests.length === 0) return [];
   const start = Number(requests[0].split(' ')[0]);
   return requests.map((line) => {
-    const [at, url] = line.split(' ');
+    const [at, url, status] = line.split(' ');
     const { pathname, port } = new URL(url);
-    return `+${Number(at) - start} ms :${port}${pathname.length > 60 ? `${pathname.slice(0, 57)}...` : pathname}`;
+    return `+${Number(at) - start} ms ${status} :${port}${pathname.length > 60 ? `${pathname.slice(0, 57)}...` : pathname}`;
   });
 }
 
