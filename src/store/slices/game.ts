@@ -154,12 +154,14 @@ function isAnswer(value: unknown): value is PollAnswer {
 }
 
 // Answers match by poll id alone: the first answer with the same id takes the new fields, anything
-// else is appended. Shared with the copy kept in local storage so both lists stay alike.
+// else is appended. Shared with the copy kept in local storage so both lists stay alike. Poll ids
+// come back in later events: an answer of another event replaces the old one whole, so that a
+// value given in an earlier event never stands for this one.
 export function mergePollAnswer(list: readonly PollAnswer[], answer: PollAnswer): { list: PollAnswer[]; appended: boolean } {
   const index = list.findIndex((old) => old.id === answer.id);
   if (index < 0) return { list: [...list, answer], appended: true };
   const next = list.slice();
-  next[index] = { ...list[index], ...answer };
+  next[index] = list[index].event === answer.event ? { ...list[index], ...answer } : answer;
   return { list: next, appended: false };
 }
 
