@@ -1,7 +1,7 @@
 import type { Channel, SagaIterator, Task } from 'redux-saga';
 import { actionChannel, call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { loadSigner, type Signer } from '../config/signer';
-import { readItem, setItem, STORAGE_KEYS, type ReadResult } from '../config/storage';
+import { flushStorage, readItem, setItem, STORAGE_KEYS, type ReadResult } from '../config/storage';
 import { api, isApiFailure, isApiResponse } from '../net/api';
 import { isMultipartForm, multipartForm, type FormFields } from '../net/multipart';
 import {
@@ -27,6 +27,8 @@ export const RESEND_CAP_MS = 16000;
 export const MAX_SENDS = 8;
 // A token chain that does not answer within this time counts as failed.
 const TOKEN_WAIT_MS = 30000;
+/** How long a vote waits for the device's storage before it goes out anyway. */
+export const STORAGE_WAIT_MS = 2000;
 
 type Outcome = 'counted' | 'resend' | 'unauthorised' | 'refused';
 
@@ -112,12 +114,26 @@ function* keepUnconfirmed(): SagaIterator {
   setItem(STORAGE_KEYS.unconfirmedVotes, { votes });
 }
 
-/** The vote got through: it is the counted answer from now on. */
+// Waits for the storage to apply what was issued so far, but not for a storage that hangs.
+function* storageCaughtUp(): SagaIterator {
+  yield race({ applied: call(flushStorage), late: delay(STORAGE_WAIT_MS) });
+}
+
+/**
+ * The vote got through: it is the counted answer from now on. The answer's write is issued before
+ * the vote leaves the stored unconfirmed list, so a stop in between still finds it in one of them.
+ */
 function* counted(answer: PollAnswer | undefined): SagaIterator {
+  if (answer) {
+    let kept: () => void = () => undefined;
+    const written = new Promise<void>((resolve) => {
+      kept = resolve;
+    });
+    yield put(addOneShowPollAnswerData(answer, () => kept()));
+    yield race({ written: call(() => written), late: delay(STORAGE_WAIT_MS) });
+  }
   yield put({ type: VOTE_SHOW_POLL_SUCCESS, showPollAnswerData: answer });
-  if (!answer) return;
-  yield call(keepUnconfirmed);
-  yield put(addOneShowPollAnswerData(answer));
+  if (answer) yield call(keepUnconfirmed);
 }
 
 /** The vote will never count: its poll closed first or the server refused it. The guess stays on the device. */
@@ -140,6 +156,8 @@ export function* vote(action: VoteShowPollAction): SagaIterator {
   try {
     // The server reads votes as a multipart form only, whichever form of fields the screen built.
     const form = isMultipartForm(requestBody) ? requestBody : multipartForm(requestBody as FormFields);
+    // The vote goes out once it is kept as unconfirmed: an app stopped while it is out finds it again.
+    yield call(storageCaughtUp);
     for (let sends = 1; ; sends += 1) {
       const outcome: Outcome = yield call(sendOnce, voteRequestUrl, form, pair);
       if (outcome === 'counted') {

@@ -98,6 +98,8 @@ export type VoteOutcomeAction = {
 export type AddOneShowPollAnswerDataAction = {
   type: typeof ADD_ONE_SHOW_POLL_ANSWER_DATA;
   showPollAnswerData: PollAnswer;
+  /** Called once the answer's write to local storage is issued: later writes come after it. */
+  onKept?: () => void;
 };
 
 export type AddOnePollAnswerDataAction = AddOneShowPollAnswerDataAction;
@@ -126,8 +128,8 @@ export function getGameStatusforS3(
   return { type: FETCH_QUESTION_REQUEST_S3, slug, token, tokenSecret, hasSkippedCreatingProfile, leaderboardVerified };
 }
 
-export function addOneShowPollAnswerData(answer: PollAnswer): AddOneShowPollAnswerDataAction {
-  return { type: ADD_ONE_SHOW_POLL_ANSWER_DATA, showPollAnswerData: answer };
+export function addOneShowPollAnswerData(answer: PollAnswer, onKept?: () => void): AddOneShowPollAnswerDataAction {
+  return onKept ? { type: ADD_ONE_SHOW_POLL_ANSWER_DATA, showPollAnswerData: answer, onKept } : { type: ADD_ONE_SHOW_POLL_ANSWER_DATA, showPollAnswerData: answer };
 }
 
 export function updateGameDataStoreFromLocalStorage() {
