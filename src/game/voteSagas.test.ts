@@ -305,6 +305,35 @@ describe('a vote stays unconfirmed until the server counts it', () => {
     expect(gaps).toEqual([]);
   });
 
+  it('leaves the stored votes alone while they could not be read, and sends them once they can', async () => {
+    const other: UnconfirmedVote = { ...waiting, answer: { event: 17, id: 4, voteValue: 1 }, voteRequestUrl: OTHER_VOTE_URL };
+    await AsyncStorage.setItem('unconfirmedVotes', JSON.stringify({ votes: [other] }));
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const own = getItem.getMockImplementation() as (key: string) => Promise<string | null>;
+    getItem.mockImplementation(async (key: string) => {
+      if (key === 'unconfirmedVotes') throw new Error('storage busy');
+      return own(key);
+    });
+    replies[VOTE_URL] = [200];
+    replies[OTHER_VOTE_URL] = [200];
+    const bothOpen = openQuestion();
+    bothOpen.payload.data.polls.push({ id: 4, voteUrl: OTHER_VOTE_URL });
+    try {
+      await restart(bothOpen);
+      recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+      await settle();
+    } finally {
+      getItem.mockImplementation(own);
+    }
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [other] });
+    // The next show state reads them and sends the one still waiting.
+    recording.dispatch(bothOpen);
+    await settle();
+    expect(sent.map((r) => r.url)).toEqual([VOTE_URL, OTHER_VOTE_URL]);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [] });
+  });
+
   it('is sent again after a restart while its poll is open, and counted once', async () => {
     await AsyncStorage.setItem('unconfirmedVotes', JSON.stringify({ votes: [waiting] }));
     replies[VOTE_URL] = [200];

@@ -108,8 +108,14 @@ function tellViewer(callback: unknown): void {
 
 const selectUnconfirmed = (state: RootState): UnconfirmedVote[] => state.game.unconfirmedVotes;
 
+/** Whether the stored votes are in memory: until then, writing the list would replace them. */
+export interface StoredVotesGate {
+  restored: boolean;
+}
+
 // The whole list in memory is written each time it changes; the storage applies writes in order.
-function* keepUnconfirmed(): SagaIterator {
+function* keepUnconfirmed(gate: StoredVotesGate): SagaIterator {
+  if (!gate.restored) return;
   const votes: UnconfirmedVote[] = yield select(selectUnconfirmed);
   setItem(STORAGE_KEYS.unconfirmedVotes, { votes });
 }
@@ -123,7 +129,7 @@ function* storageCaughtUp(): SagaIterator {
  * The vote got through: it is the counted answer from now on. The answer's write is issued before
  * the vote leaves the stored unconfirmed list, so a stop in between still finds it in one of them.
  */
-function* counted(answer: PollAnswer | undefined): SagaIterator {
+function* counted(answer: PollAnswer | undefined, gate: StoredVotesGate): SagaIterator {
   if (answer) {
     let kept: () => void = () => undefined;
     const written = new Promise<void>((resolve) => {
@@ -133,13 +139,13 @@ function* counted(answer: PollAnswer | undefined): SagaIterator {
     yield race({ written: call(() => written), late: delay(STORAGE_WAIT_MS) });
   }
   yield put({ type: VOTE_SHOW_POLL_SUCCESS, showPollAnswerData: answer });
-  if (answer) yield call(keepUnconfirmed);
+  if (answer) yield call(keepUnconfirmed, gate);
 }
 
 /** The vote will never count: its poll closed first or the server refused it. The guess stays on the device. */
-function* lost(answer: PollAnswer): SagaIterator {
+function* lost(answer: PollAnswer, gate: StoredVotesGate): SagaIterator {
   yield put({ type: VOTE_SHOW_POLL_FAILURE, showPollAnswerData: answer, lost: true });
-  yield call(keepUnconfirmed);
+  yield call(keepUnconfirmed, gate);
   yield put(addOneShowPollAnswerData({ event: answer.event, id: answer.id, notCountedVoteValue: answer.voteValue }));
 }
 
@@ -148,7 +154,7 @@ function* lost(answer: PollAnswer): SagaIterator {
  * 401 renews the token pair once and sends again. Until the server counts it the vote stays
  * unconfirmed, and it is sent again at the next show state while its poll is open.
  */
-export function* vote(action: VoteShowPollAction): SagaIterator {
+export function* vote(action: VoteShowPollAction, gate: StoredVotesGate = { restored: true }): SagaIterator {
   const { voteRequestUrl, requestBody, callback, showPollAnswerData } = action;
   let pair: TokenPair = { token: action.token, tokenSecret: action.tokenSecret };
   let renewed = false;
@@ -161,7 +167,7 @@ export function* vote(action: VoteShowPollAction): SagaIterator {
     for (let sends = 1; ; sends += 1) {
       const outcome: Outcome = yield call(sendOnce, voteRequestUrl, form, pair);
       if (outcome === 'counted') {
-        yield call(counted, showPollAnswerData);
+        yield call(counted, showPollAnswerData, gate);
         return;
       }
       if (outcome === 'refused') {
@@ -188,7 +194,7 @@ export function* vote(action: VoteShowPollAction): SagaIterator {
     console.warn(`vote failed: ${error instanceof Error ? error.name : typeof error}`);
   }
   tellViewer(callback);
-  if (isLost && showPollAnswerData) yield call(lost, showPollAnswerData);
+  if (isLost && showPollAnswerData) yield call(lost, showPollAnswerData, gate);
   else yield put({ type: VOTE_SHOW_POLL_FAILURE, showPollAnswerData });
 }
 
@@ -228,21 +234,21 @@ export function* votesByPoll(): SagaIterator {
     UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST,
   ]);
   // Nothing is written before the stored votes are in memory: a write would replace them.
-  let restored = false;
+  const gate: StoredVotesGate = { restored: false };
   while (true) {
     const action: VoteTrigger = yield take(triggers);
     try {
-      if (!restored) restored = yield call(restoreUnconfirmed);
+      if (!gate.restored) gate.restored = yield call(restoreUnconfirmed);
       for (const [key, task] of running) if (!task.isRunning()) running.delete(key);
       if (action.type === VOTE_SHOW_POLL_REQUEST) {
         const key = unconfirmedVoteKey(action.showPollAnswerData ?? { event: action.voteRequestUrl, id: '' });
         const previous = running.get(key);
         if (previous?.isRunning()) yield cancel(previous);
-        if (restored) yield call(keepUnconfirmed);
-        running.set(key, (yield fork(vote, action)) as Task);
+        yield call(keepUnconfirmed, gate);
+        running.set(key, (yield fork(vote, action, gate)) as Task);
         continue;
       }
-      if (!restored) continue;
+      if (!gate.restored) continue;
       const votes: UnconfirmedVote[] = yield select(selectUnconfirmed);
       const showState: ShowStateLike | undefined = yield select((state: RootState) => state.game.showState as ShowStateLike);
       const pair: { token?: string; tokenSecret?: string } | undefined = yield select((state: RootState) => state.auth.serverOAuth1Data);
@@ -250,11 +256,11 @@ export function* votesByPoll(): SagaIterator {
         const key = unconfirmedVoteKey(waiting.answer);
         if (waiting.status !== 'sending' || running.get(key)?.isRunning()) continue;
         if (!isPollOpen(showState, waiting.answer)) {
-          yield call(lost, waiting.answer);
+          yield call(lost, waiting.answer, gate);
           continue;
         }
         const again = resendAction(waiting, { token: pair?.token ?? '', tokenSecret: pair?.tokenSecret ?? '' });
-        running.set(key, (yield fork(vote, again)) as Task);
+        running.set(key, (yield fork(vote, again, gate)) as Task);
       }
     } catch (error) {
       console.warn(`unconfirmed votes: ${error instanceof Error ? error.name : typeof error}`);
