@@ -52,19 +52,33 @@ function* keepWaiting(waiting: PollAnswer[]): SagaIterator<PollAnswer[]> {
 // Answers are kept one after another, each to the end, so that none overwrites another.
 export function* keepAnswersInOrder(answers: Channel<AddOneShowPollAnswerDataAction>): SagaIterator {
   let waiting: PollAnswer[] = [];
+  // Told once the answers they wait for are written.
+  const toTell: (() => void)[] = [];
   while (true) {
     const { action }: { action?: AddOneShowPollAnswerDataAction } =
       waiting.length > 0 ? yield race({ action: take(answers), retry: delay(KEEP_RETRY_MS) }) : { action: yield take(answers) };
     if (action) {
       const answer = action.showPollAnswerData;
-      if (isAnswer(answer)) waiting = mergePollAnswer(waiting, answer).list;
-      else logFailure('keep answer', new Error('the answer has no poll id'));
+      if (isAnswer(answer)) {
+        waiting = mergePollAnswer(waiting, answer).list;
+        if (typeof action.onKept === 'function') toTell.push(action.onKept);
+      } else {
+        logFailure('keep answer', new Error('the answer has no poll id'));
+      }
     }
     if (waiting.length === 0) continue;
     try {
       waiting = yield call(keepWaiting, waiting);
     } catch (error) {
       logFailure('keep answer', error);
+    }
+    if (waiting.length > 0) continue;
+    for (const tell of toTell.splice(0)) {
+      try {
+        tell();
+      } catch (error) {
+        logFailure('keep answer', error);
+      }
     }
   }
 }

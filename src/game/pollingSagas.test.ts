@@ -217,6 +217,36 @@ describe('CDN poll', () => {
   });
 });
 
+describe('a CDN poll and a mirror poll at once', () => {
+  it('drops an older state that arrives after a newer one was shown: a closed question never opens again', async () => {
+    const waiting: ((reply: Reply) => void)[] = [];
+    replies = {
+      cdnVersion: { status: 200, body: { version: 5 } },
+      cdnState: () => new Promise<Reply>((resolve) => waiting.push(resolve)),
+      mirrorVersion: { status: 200, body: { version: 6 } },
+      mirrorState: { status: 200, body: numericRecord(6, { data: { ...numericRecord(6).data, numeric_closed: true } }) },
+    };
+    await dispatchAndSettle(cdnPoll());
+    await dispatchAndSettle(mirrorPoll());
+    expect(recording.getState().game.showState).toMatchObject({ data: { numericClosed: true } });
+    waiting[0]({ status: 200, body: numericRecord(5) });
+    await settle();
+    expect(recording.ofType(FETCH_QUESTION_SUCCESS)).toHaveLength(1);
+    expect(recording.getState().game.showState).toMatchObject({ data: { numericClosed: true } });
+    expect(await getItem('versionData')).toBe(6);
+  });
+
+  it('still takes a version lower than the last one once the taken version was forgotten', async () => {
+    replies = { mirrorVersion: { status: 200, body: { version: 6 } }, mirrorState: { status: 200, body: numericRecord(6) } };
+    await dispatchAndSettle(mirrorPoll());
+    setItem('versionData', 0);
+    replies = { cdnVersion: { status: 200, body: { version: 2 } }, cdnState: { status: 200, body: numericRecord(2, { event: 18 }) } };
+    await dispatchAndSettle(cdnPoll());
+    expect(recording.getState().game.showState).toMatchObject({ event: 18 });
+    expect(await getItem('versionData')).toBe(2);
+  });
+});
+
 describe('mirror poll', () => {
   it('takes a newer version from the mirror, and reports an unmatched state as a failure', async () => {
     replies = { mirrorVersion: { status: 200, body: { version: 3 } }, mirrorState: { status: 200, body: numericRecord(3) } };

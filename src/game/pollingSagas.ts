@@ -39,7 +39,14 @@ interface PollingSettings {
   mirrorBaseUrl: string;
   cdnHost: string;
   lastVersionTime: number | undefined;
+  /** The versions shown lately by either poll, each with its turn, the oldest first. */
+  shown: { turn: number; version: number }[];
+  /** The turn the next shown version takes. */
+  nextTurn: number;
 }
+
+// Either poll shows a version at most every few seconds, and each poll is over within 20 s.
+const SHOWN_KEPT = 32;
 
 const builtInCdnHost = defaultAppConfig.state_cdn_base_url;
 const builtInMirrorBaseUrl = defaultAppConfig.s3_base_url;
@@ -54,6 +61,8 @@ function startSettings(): PollingSettings {
     mirrorBaseUrl: builtInMirrorBaseUrl,
     cdnHost: builtInCdnHost,
     lastVersionTime: undefined,
+    shown: [],
+    nextTurn: 0,
   };
 }
 
@@ -106,6 +115,21 @@ function bodyOf(answer: Answer | undefined): unknown {
   } catch {
     return data;
   }
+}
+
+/**
+ * The other poll may have shown a newer version while this one waited for its state: the version
+ * it read from storage does not know of it yet. Showing the older state then would take the show
+ * back (a closed question open again) and store the older version.
+ */
+function newerShownSince(polling: PollingSettings, turn: number, version: number): boolean {
+  return polling.shown.some((entry) => entry.turn >= turn && entry.version > version);
+}
+
+function noteShown(polling: PollingSettings, version: number): void {
+  polling.shown.push({ turn: polling.nextTurn, version });
+  polling.nextTurn += 1;
+  if (polling.shown.length > SHOWN_KEPT) polling.shown.shift();
 }
 
 function isUsableVersion(version: unknown): version is number {
@@ -184,6 +208,8 @@ function* cdnPoll(polling: PollingSettings, action: PollRequestAction): SagaIter
   if (versionAnswer?.status !== 200) return;
   const versionBody = bodyOf(versionAnswer);
   const version = isRecord(versionBody) ? versionBody.version : undefined;
+  // Versions shown from here on are not in the stored one yet.
+  const turn = polling.nextTurn;
   const stored: number = yield call(storedVersion);
   if (isUsableVersion(version) && version !== 0) polling.lastVersionTime = Date.now();
   if (!isUsableVersion(version) || !(version > stored)) return;
@@ -197,7 +223,10 @@ function* cdnPoll(polling: PollingSettings, action: PollRequestAction): SagaIter
     fullPath && wantsLeaderboard(state, leaderboardVerified)
       ? yield call(fetchLeaderboard, urls.leaderboard, leaderboardHeader)
       : undefined;
-  yield put({ type: FETCH_QUESTION_SUCCESS, payload: transformShowStateResponseData(state, leaderboard) });
+  const payload = transformShowStateResponseData(state, leaderboard);
+  if (newerShownSince(polling, turn, version)) return;
+  noteShown(polling, version);
+  yield put({ type: FETCH_QUESTION_SUCCESS, payload });
   setItem(VERSION_KEY, version);
   if (fullPath && state.state === AppStateName.Numeric) {
     scheduleCurrentlyPlaying(urls.currentlyPlaying, currentlyPlayingHeader);
@@ -221,6 +250,7 @@ function* mirrorPoll(polling: PollingSettings, action: PollRequestAction): SagaI
   const version = isRecord(versionBody) ? versionBody.version : undefined;
   // The publisher's -1 makes every app forget the version it has taken.
   if (version === -1) setItem(VERSION_KEY, 0);
+  const turn = polling.nextTurn;
   const stored: number = yield call(storedVersion);
   if (!isUsableVersion(version) || !(version > stored)) return;
 
@@ -234,7 +264,10 @@ function* mirrorPoll(polling: PollingSettings, action: PollRequestAction): SagaI
   const leaderboard: unknown = wantsLeaderboard(state, leaderboardVerified)
     ? yield call(fetchLeaderboard, leaderboardUrl, leaderboardHeader)
     : undefined;
-  yield put({ type: FETCH_QUESTION_SUCCESS, payload: transformShowStateResponseData(state, leaderboard) });
+  const payload = transformShowStateResponseData(state, leaderboard);
+  if (newerShownSince(polling, turn, version)) return;
+  noteShown(polling, version);
+  yield put({ type: FETCH_QUESTION_SUCCESS, payload });
   setItem(VERSION_KEY, version);
 }
 

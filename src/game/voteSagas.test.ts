@@ -248,6 +248,92 @@ describe('a vote stays unconfirmed until the server counts it', () => {
     expect(recording.getState().game.showPollsAnswerData.allShowPollsAnswerData).toEqual([answer]);
   });
 
+  // Runs `body` with every storage write seen by `onWrite` first; the storage's own write follows.
+  async function watchingWrites(onWrite: (key: string, value: string) => Promise<void> | void, body: () => Promise<void>) {
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const own = setItem.getMockImplementation() as (key: string, value: string) => Promise<void>;
+    setItem.mockImplementation(async (key: string, value: string) => {
+      await onWrite(key, value);
+      return own(key, value);
+    });
+    try {
+      await body();
+    } finally {
+      setItem.mockImplementation(own);
+    }
+  }
+
+  it('is stored before it is sent: a stop while the request is out finds it on the device', async () => {
+    // The first write of the vote waits until released; the storage applies nothing meanwhile.
+    let release: (() => void) | undefined;
+    const slowWrite = new Promise<void>((resolve) => (release = resolve));
+    replies[VOTE_URL] = [200];
+    await watchingWrites(
+      (key) => (key === 'unconfirmedVotes' ? slowWrite : undefined),
+      async () => {
+        recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+        await settle();
+        const sentWhileWriting = sent.length;
+        release?.();
+        await settle();
+        expect(sentWhileWriting).toBe(0);
+        expect(sent).toHaveLength(1);
+        expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+      },
+    );
+  });
+
+  it('is on the device at every write, unconfirmed or as the counted answer, until and after it is counted', async () => {
+    const held: Record<string, unknown> = {};
+    const gaps: string[] = [];
+    const onWrite = (key: string, value: string) => {
+      held[key] = JSON.parse(value);
+      const waiting = (held.unconfirmedVotes as { votes: UnconfirmedVote[] } | undefined)?.votes.some((v) => v.status === 'sending' && v.answer.id === 3);
+      const kept = (held.game as { allShowPollsAnswerData: { id: number; voteValue?: number }[] } | undefined)?.allShowPollsAnswerData.some(
+        (a) => a.id === 3 && a.voteValue === 2500,
+      );
+      if (!waiting && !kept) gaps.push(`after writing ${key}`);
+    };
+    replies[VOTE_URL] = [200];
+    await watchingWrites(onWrite, async () => {
+      recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+      await settle();
+    });
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+    expect(await keptAnswers()).toEqual([answer]);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [] });
+    expect(gaps).toEqual([]);
+  });
+
+  it('leaves the stored votes alone while they could not be read, and sends them once they can', async () => {
+    const other: UnconfirmedVote = { ...waiting, answer: { event: 17, id: 4, voteValue: 1 }, voteRequestUrl: OTHER_VOTE_URL };
+    await AsyncStorage.setItem('unconfirmedVotes', JSON.stringify({ votes: [other] }));
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const own = getItem.getMockImplementation() as (key: string) => Promise<string | null>;
+    getItem.mockImplementation(async (key: string) => {
+      if (key === 'unconfirmedVotes') throw new Error('storage busy');
+      return own(key);
+    });
+    replies[VOTE_URL] = [200];
+    replies[OTHER_VOTE_URL] = [200];
+    const bothOpen = openQuestion();
+    bothOpen.payload.data.polls.push({ id: 4, voteUrl: OTHER_VOTE_URL });
+    try {
+      await restart(bothOpen);
+      recording.dispatch(voteShowPoll(VOTE_URL, form, 'tok-1', 'secret-1', jest.fn(), answer));
+      await settle();
+    } finally {
+      getItem.mockImplementation(own);
+    }
+    expect(recording.ofType(VOTE_SHOW_POLL_SUCCESS)).toHaveLength(1);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [other] });
+    // The next show state reads them and sends the one still waiting.
+    recording.dispatch(bothOpen);
+    await settle();
+    expect(sent.map((r) => r.url)).toEqual([VOTE_URL, OTHER_VOTE_URL]);
+    expect(await stored('unconfirmedVotes')).toEqual({ votes: [] });
+  });
+
   it('is sent again after a restart while its poll is open, and counted once', async () => {
     await AsyncStorage.setItem('unconfirmedVotes', JSON.stringify({ votes: [waiting] }));
     replies[VOTE_URL] = [200];

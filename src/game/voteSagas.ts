@@ -1,7 +1,7 @@
 import type { Channel, SagaIterator, Task } from 'redux-saga';
 import { actionChannel, call, cancel, delay, fork, put, race, select, take } from 'redux-saga/effects';
 import { loadSigner, type Signer } from '../config/signer';
-import { readItem, setItem, STORAGE_KEYS, type ReadResult } from '../config/storage';
+import { flushStorage, readItem, setItem, STORAGE_KEYS, type ReadResult } from '../config/storage';
 import { api, isApiFailure, isApiResponse } from '../net/api';
 import { isMultipartForm, multipartForm, type FormFields } from '../net/multipart';
 import {
@@ -27,6 +27,8 @@ export const RESEND_CAP_MS = 16000;
 export const MAX_SENDS = 8;
 // A token chain that does not answer within this time counts as failed.
 const TOKEN_WAIT_MS = 30000;
+/** How long a vote waits for the device's storage before it goes out anyway. */
+export const STORAGE_WAIT_MS = 2000;
 
 type Outcome = 'counted' | 'resend' | 'unauthorised' | 'refused';
 
@@ -106,24 +108,44 @@ function tellViewer(callback: unknown): void {
 
 const selectUnconfirmed = (state: RootState): UnconfirmedVote[] => state.game.unconfirmedVotes;
 
+/** Whether the stored votes are in memory: until then, writing the list would replace them. */
+export interface StoredVotesGate {
+  restored: boolean;
+}
+
 // The whole list in memory is written each time it changes; the storage applies writes in order.
-function* keepUnconfirmed(): SagaIterator {
+function* keepUnconfirmed(gate: StoredVotesGate): SagaIterator {
+  if (!gate.restored) return;
   const votes: UnconfirmedVote[] = yield select(selectUnconfirmed);
   setItem(STORAGE_KEYS.unconfirmedVotes, { votes });
 }
 
-/** The vote got through: it is the counted answer from now on. */
-function* counted(answer: PollAnswer | undefined): SagaIterator {
+// Waits for the storage to apply what was issued so far, but not for a storage that hangs.
+function* storageCaughtUp(): SagaIterator {
+  yield race({ applied: call(flushStorage), late: delay(STORAGE_WAIT_MS) });
+}
+
+/**
+ * The vote got through: it is the counted answer from now on. The answer's write is issued before
+ * the vote leaves the stored unconfirmed list, so a stop in between still finds it in one of them.
+ */
+function* counted(answer: PollAnswer | undefined, gate: StoredVotesGate): SagaIterator {
+  if (answer) {
+    let kept: () => void = () => undefined;
+    const written = new Promise<void>((resolve) => {
+      kept = resolve;
+    });
+    yield put(addOneShowPollAnswerData(answer, () => kept()));
+    yield race({ written: call(() => written), late: delay(STORAGE_WAIT_MS) });
+  }
   yield put({ type: VOTE_SHOW_POLL_SUCCESS, showPollAnswerData: answer });
-  if (!answer) return;
-  yield call(keepUnconfirmed);
-  yield put(addOneShowPollAnswerData(answer));
+  if (answer) yield call(keepUnconfirmed, gate);
 }
 
 /** The vote will never count: its poll closed first or the server refused it. The guess stays on the device. */
-function* lost(answer: PollAnswer): SagaIterator {
+function* lost(answer: PollAnswer, gate: StoredVotesGate): SagaIterator {
   yield put({ type: VOTE_SHOW_POLL_FAILURE, showPollAnswerData: answer, lost: true });
-  yield call(keepUnconfirmed);
+  yield call(keepUnconfirmed, gate);
   yield put(addOneShowPollAnswerData({ event: answer.event, id: answer.id, notCountedVoteValue: answer.voteValue }));
 }
 
@@ -132,7 +154,7 @@ function* lost(answer: PollAnswer): SagaIterator {
  * 401 renews the token pair once and sends again. Until the server counts it the vote stays
  * unconfirmed, and it is sent again at the next show state while its poll is open.
  */
-export function* vote(action: VoteShowPollAction): SagaIterator {
+export function* vote(action: VoteShowPollAction, gate: StoredVotesGate = { restored: true }): SagaIterator {
   const { voteRequestUrl, requestBody, callback, showPollAnswerData } = action;
   let pair: TokenPair = { token: action.token, tokenSecret: action.tokenSecret };
   let renewed = false;
@@ -140,10 +162,12 @@ export function* vote(action: VoteShowPollAction): SagaIterator {
   try {
     // The server reads votes as a multipart form only, whichever form of fields the screen built.
     const form = isMultipartForm(requestBody) ? requestBody : multipartForm(requestBody as FormFields);
+    // The vote goes out once it is kept as unconfirmed: an app stopped while it is out finds it again.
+    yield call(storageCaughtUp);
     for (let sends = 1; ; sends += 1) {
       const outcome: Outcome = yield call(sendOnce, voteRequestUrl, form, pair);
       if (outcome === 'counted') {
-        yield call(counted, showPollAnswerData);
+        yield call(counted, showPollAnswerData, gate);
         return;
       }
       if (outcome === 'refused') {
@@ -170,7 +194,7 @@ export function* vote(action: VoteShowPollAction): SagaIterator {
     console.warn(`vote failed: ${error instanceof Error ? error.name : typeof error}`);
   }
   tellViewer(callback);
-  if (isLost && showPollAnswerData) yield call(lost, showPollAnswerData);
+  if (isLost && showPollAnswerData) yield call(lost, showPollAnswerData, gate);
   else yield put({ type: VOTE_SHOW_POLL_FAILURE, showPollAnswerData });
 }
 
@@ -210,21 +234,21 @@ export function* votesByPoll(): SagaIterator {
     UPDATE_GAMEDATA_STORE_FROM_LOCALSTORAGE_REQUEST,
   ]);
   // Nothing is written before the stored votes are in memory: a write would replace them.
-  let restored = false;
+  const gate: StoredVotesGate = { restored: false };
   while (true) {
     const action: VoteTrigger = yield take(triggers);
     try {
-      if (!restored) restored = yield call(restoreUnconfirmed);
+      if (!gate.restored) gate.restored = yield call(restoreUnconfirmed);
       for (const [key, task] of running) if (!task.isRunning()) running.delete(key);
       if (action.type === VOTE_SHOW_POLL_REQUEST) {
         const key = unconfirmedVoteKey(action.showPollAnswerData ?? { event: action.voteRequestUrl, id: '' });
         const previous = running.get(key);
         if (previous?.isRunning()) yield cancel(previous);
-        if (restored) yield call(keepUnconfirmed);
-        running.set(key, (yield fork(vote, action)) as Task);
+        yield call(keepUnconfirmed, gate);
+        running.set(key, (yield fork(vote, action, gate)) as Task);
         continue;
       }
-      if (!restored) continue;
+      if (!gate.restored) continue;
       const votes: UnconfirmedVote[] = yield select(selectUnconfirmed);
       const showState: ShowStateLike | undefined = yield select((state: RootState) => state.game.showState as ShowStateLike);
       const pair: { token?: string; tokenSecret?: string } | undefined = yield select((state: RootState) => state.auth.serverOAuth1Data);
@@ -232,11 +256,11 @@ export function* votesByPoll(): SagaIterator {
         const key = unconfirmedVoteKey(waiting.answer);
         if (waiting.status !== 'sending' || running.get(key)?.isRunning()) continue;
         if (!isPollOpen(showState, waiting.answer)) {
-          yield call(lost, waiting.answer);
+          yield call(lost, waiting.answer, gate);
           continue;
         }
         const again = resendAction(waiting, { token: pair?.token ?? '', tokenSecret: pair?.tokenSecret ?? '' });
-        running.set(key, (yield fork(vote, again)) as Task);
+        running.set(key, (yield fork(vote, again, gate)) as Task);
       }
     } catch (error) {
       console.warn(`unconfirmed votes: ${error instanceof Error ? error.name : typeof error}`);

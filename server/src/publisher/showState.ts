@@ -35,6 +35,9 @@ function apply(show: Show, saved: SavedShow): void {
 export class ShowPersistence {
   /** The newest vote time taken from the database, for the next look at other processes' votes. */
   private seenUntil = 0;
+  /** What each vote not yet committed replaced, to go back past votes that failed with it. */
+  private readonly replaced = new WeakMap<Vote, Vote | undefined>();
+  private readonly failed = new WeakSet<Vote>();
 
   constructor(private readonly storage: Storage) {}
 
@@ -108,13 +111,20 @@ export class ShowPersistence {
    */
   voted(show: Show, vote: Vote, previous: Vote | undefined, nonce?: NonceUse): void {
     const event = show.polls.get(vote.pollId)?.event ?? '';
+    this.replaced.set(vote, previous);
     const write = this.storage.saveVote({ appUid: show.appUid, slug: show.slug, event, ...vote }, nonce).then((fresh) => {
       if (!fresh) throw new HttpError(401, 'nonce already used');
+      // Committed: nothing goes back past it.
+      this.replaced.delete(vote);
     });
     stored(write, () => {
+      this.failed.add(vote);
       const votes = show.votes.get(vote.pollId);
       if (votes?.get(vote.deviceId) !== vote) return;
-      if (previous) votes.set(vote.deviceId, previous);
+      // The vote it replaced may have failed in the same batch: back to the last one that may stand.
+      let back = previous;
+      while (back && this.failed.has(back)) back = this.replaced.get(back);
+      if (back) votes.set(vote.deviceId, back);
       else votes.delete(vote.deviceId);
     });
   }

@@ -38,7 +38,7 @@ import { RoundEndLeaderboard } from './states/roundEnd/RoundEndLeaderboard';
 import { ShowEndLeaderboard } from './states/showEnd/ShowEndLeaderboard';
 import { ShowSummaryScreen } from './states/showSummary/ShowSummaryScreen';
 import { ConnectionProblemView, WaitingView } from './states/waiting/WaitingViews';
-import { submitPollVote as sendPollVote } from './submitPollVote';
+import { submitPollVote as sendPollVote, type ShownPoll } from './submitPollVote';
 
 /** The Game screen's inputs, taken from the store. */
 export interface GameInputs {
@@ -103,7 +103,7 @@ function revealProps(record: ShowStateView, inputs: GameInputs, eligible: boolea
 }
 
 /** Exactly one screen for the show state. */
-export function renderScreenByAppState(inputs: GameInputs, submitPollVote: (value: number | string) => void): ReactElement {
+export function renderScreenByAppState(inputs: GameInputs, submitPollVote: (value: number | string, shown?: ShownPoll) => void): ReactElement {
   const record = inputs.showState ?? {};
   const eligible = isEligibleToWin(inputs.deviceRegistrationStatus, inputs.profile);
   const kind = chooseScreen(record, {
@@ -160,7 +160,7 @@ const GameView = memo(function GameView({
   submitPollVote,
 }: {
   inputs: GameInputs;
-  submitPollVote: (value: number | string) => void;
+  submitPollVote: (value: number | string, shown?: ShownPoll) => void;
 }) {
   // A show state that fails to draw leaves the clock running; the next one drawn replaces it.
   return (
@@ -271,7 +271,7 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
   // A second tap while the first vote waits for storage must not send the vote twice.
   const submitting = useRef(false);
   const submitPollVote = useCallback(
-    (value: number | string) => {
+    (value: number | string, shown?: ShownPoll) => {
       if (submitting.current) return;
       submitting.current = true;
       sendPollVote(
@@ -282,6 +282,7 @@ export function GameScreen({ onRedraw }: GameScreenProps = {}) {
           onRecorded: () => setRecorded((count) => count + 1),
         },
         value,
+        shown,
       ).finally(() => {
         submitting.current = false;
       });

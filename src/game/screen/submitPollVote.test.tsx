@@ -85,6 +85,29 @@ describe('shown, kept and sent are one grid value', () => {
   });
 });
 
+describe('a guess for the question the viewer saw', () => {
+  // The show state may move on between the drawing the viewer pressed on and the press itself.
+  it.each([
+    ['the poll shown', { pollId: 3 }, 1],
+    ['a poll replaced since', { pollId: 2 }, 0],
+  ])('picked on %s: %p vote sent', async (_n, shown, votes) => {
+    const dispatched: Record<string, unknown>[] = [];
+    const record = numericRecord({ pollId: 3, event: 17 });
+    const { auth, user } = viewerState();
+    await submitPollVote(
+      {
+        getInputs: () => ({ showState: record, deviceRegistrationStatus: auth.deviceRegistrationStatus, profile: user.profile, token: 'tok', tokenSecret: 'sec', deviceId: 'device-1' }),
+        dispatch: (action) => dispatched.push(action as Record<string, unknown>),
+        readFriendsConfirmed: async () => null,
+        onRecorded: () => undefined,
+      },
+      42,
+      shown,
+    );
+    expect(dispatched.filter((a) => a.type === VOTE_SHOW_POLL_REQUEST)).toHaveLength(votes);
+  });
+});
+
 describe('a vote the viewer can trust', () => {
   const submit = () =>
     act(async () => {

@@ -28,15 +28,23 @@ export interface SubmitPollVoteDeps {
   onRecorded: () => void;
 }
 
+/** The question a guess was picked on, as drawn. */
+export interface ShownPoll {
+  pollId: unknown;
+}
+
 /**
  * Records the viewer's guess and, for a viewer who can win, sends it. The poll, values and tokens
  * are taken before the stored friends count is read, so a show state arriving meanwhile does not
- * change the vote; the profile and device id are taken after it.
+ * change the vote; the profile and device id are taken after it. A guess picked on a poll that
+ * has been replaced since is neither kept nor sent: it was never meant for the new one.
  */
-export async function submitPollVote(deps: SubmitPollVoteDeps, value: number | string): Promise<void> {
+export async function submitPollVote(deps: SubmitPollVoteDeps, value: number | string, shown?: ShownPoll): Promise<void> {
   const before = deps.getInputs();
   const poll = firstPollOf(before.showState);
   if (!poll || !poll.voteUrl) return;
+  // The same poll under a next event is not drawn again: it is the question the viewer saw.
+  if (shown && shown.pollId !== poll.id) return;
   const guess = parseGuess(value);
   if (guess === null) return;
   // One grid value is kept and sent, whatever value the ruler reported.

@@ -88,6 +88,16 @@ describe('answers', () => {
     ]);
   });
 
+  // Poll ids come back in every new event (the demo loops its run of show): what the viewer gave
+  // for the poll in an earlier event must not pass for an answer of this one.
+  it.each([
+    ['a lost vote after a counted one', { voteValue: 40 }, { notCountedVoteValue: 70 }],
+    ['a counted vote after a guess kept signed out', { notCountedVoteValue: 30 }, { voteValue: 70 }],
+  ])('an answer under another event replaces the old one whole: %s', (_n, earlier, later) => {
+    const state = run([addOneShowPollAnswerData({ event: 17, id: 3, ...earlier }), addOneShowPollAnswerData({ event: 18, id: 3, ...later })]);
+    expect(state.showPollsAnswerData.allShowPollsAnswerData).toEqual([{ event: 18, id: 3, ...later }]);
+  });
+
   it('leaves the previous records untouched', () => {
     const first = run([addOneShowPollAnswerData({ event: 1, id: 1, voteValue: 1 })]);
     const kept = first.showPollsAnswerData.allShowPollsAnswerData;

@@ -98,6 +98,8 @@ export type VoteOutcomeAction = {
 export type AddOneShowPollAnswerDataAction = {
   type: typeof ADD_ONE_SHOW_POLL_ANSWER_DATA;
   showPollAnswerData: PollAnswer;
+  /** Called once the answer's write to local storage is issued: later writes come after it. */
+  onKept?: () => void;
 };
 
 export type AddOnePollAnswerDataAction = AddOneShowPollAnswerDataAction;
@@ -126,8 +128,8 @@ export function getGameStatusforS3(
   return { type: FETCH_QUESTION_REQUEST_S3, slug, token, tokenSecret, hasSkippedCreatingProfile, leaderboardVerified };
 }
 
-export function addOneShowPollAnswerData(answer: PollAnswer): AddOneShowPollAnswerDataAction {
-  return { type: ADD_ONE_SHOW_POLL_ANSWER_DATA, showPollAnswerData: answer };
+export function addOneShowPollAnswerData(answer: PollAnswer, onKept?: () => void): AddOneShowPollAnswerDataAction {
+  return onKept ? { type: ADD_ONE_SHOW_POLL_ANSWER_DATA, showPollAnswerData: answer, onKept } : { type: ADD_ONE_SHOW_POLL_ANSWER_DATA, showPollAnswerData: answer };
 }
 
 export function updateGameDataStoreFromLocalStorage() {
@@ -154,12 +156,14 @@ function isAnswer(value: unknown): value is PollAnswer {
 }
 
 // Answers match by poll id alone: the first answer with the same id takes the new fields, anything
-// else is appended. Shared with the copy kept in local storage so both lists stay alike.
+// else is appended. Shared with the copy kept in local storage so both lists stay alike. Poll ids
+// come back in later events: an answer of another event replaces the old one whole, so that a
+// value given in an earlier event never stands for this one.
 export function mergePollAnswer(list: readonly PollAnswer[], answer: PollAnswer): { list: PollAnswer[]; appended: boolean } {
   const index = list.findIndex((old) => old.id === answer.id);
   if (index < 0) return { list: [...list, answer], appended: true };
   const next = list.slice();
-  next[index] = { ...list[index], ...answer };
+  next[index] = list[index].event === answer.event ? { ...list[index], ...answer } : answer;
   return { list: next, appended: false };
 }
 

@@ -120,7 +120,13 @@ export function postgresBatchWriter(pool: pg.Pool): BatchWriter {
     const result = await pool.query<{ key: string }>({ name: 'tallivo-batch', text: POSTGRES_BATCH, values });
     const fresh = new Set(result.rows.map((r) => r.key));
     const before = pruneBefore(items);
-    if (before !== undefined) await pool.query('delete from nonces where seen_at < $1', [before]);
+    // The batch is committed by now: a failed clean-up (a lock another process holds) must not
+    // answer its votes as lost. What stays is forgotten at a later turn.
+    if (before !== undefined) {
+      await pool.query('delete from nonces where seen_at < $1', [before]).catch((error: unknown) => {
+        console.error(`old nonces not forgotten: ${(error as Error).message}`);
+      });
+    }
     return items.map(({ nonce }, i) => !nonce || (fresh.has(nonce.key) && firstOf.get(nonce.key) === i));
   };
 }

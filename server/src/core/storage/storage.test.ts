@@ -107,6 +107,22 @@ describe.each(BACK_ENDS)('storage on %s', (backEnd) => {
     }
   });
 
+  it('answers a vote as the database holds it when forgetting old nonces fails after the batch', async () => {
+    // Enough nonces, long past, that the next batch also forgets them; that step is refused.
+    await Promise.all(Array.from({ length: 4999 }, (_, i) => storage.useNonce(`key:old${i}`, 1000, 10)));
+    if (backEnd === 'postgres') {
+      await sql.raw(`create function refuse_prune() returns trigger language plpgsql as $$ begin raise exception 'prune refused'; end $$`).execute(storage.db);
+      await sql.raw('create trigger refuse_prune before delete on nonces for each row execute function refuse_prune()').execute(storage.db);
+    } else {
+      await sql.raw("create trigger refuse_prune before delete on nonces begin select raise(abort, 'prune refused'); end").execute(storage.db);
+    }
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answered = await storage.saveVote(vote('d9', 9), { key: 'key:last', now: 100_000, keepMs: 10 }).catch(() => 'failed');
+    logged.mockRestore();
+    const kept = (await storage.votes()).some((r) => r.deviceId === 'd9');
+    expect({ answered, kept }).toEqual(kept ? { answered: true, kept } : { answered: 'failed', kept });
+  });
+
   it('gives a request token its verifier once and spends it once; access tokens and anonymous ids stay', async () => {
     await storage.saveRequestToken('rt', { secret: 's', createdAt: 5 });
     expect(await storage.authoriseRequestToken('rt', 'v1', 'dev-1')).toBe(true);

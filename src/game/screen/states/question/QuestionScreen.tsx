@@ -27,7 +27,8 @@ import { WarningBanner } from './WarningBanner';
 export interface QuestionScreenProps {
   showState: ShowStateView;
   showPollsAnswerData: readonly PollAnswer[];
-  submitPollVote: (value: number | string) => void;
+  /** Given the picked value and the poll it was picked on. */
+  submitPollVote: (value: number | string, shown: { pollId: unknown }) => void;
   userProfileData: Profile | null | undefined;
   isUserEligibleToWin: boolean;
 }
@@ -195,7 +196,7 @@ function QuestionScreenView({ showState, showPollsAnswerData, submitPollVote, us
         <View style={styles.bottom}>
           {!locked ? (
             <View style={{ width: contentWidth * 0.9 }}>
-              <ActionButton text={t('question_button_submit')} onPress={() => submitPollVote(submitValueOf(voteValue, setup))} />
+              <ActionButton text={t('question_button_submit')} onPress={() => submitPollVote(submitValueOf(voteValue, setup), { pollId: poll.id })} />
             </View>
           ) : (
             <View style={styles.lockedRow}>
