@@ -7,7 +7,7 @@
 // nginx (/usr/sbin/nginx); a throwaway cluster is started in the run's folder and removed after.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import net from 'node:net';
@@ -20,6 +20,7 @@ import { Storage } from '../server/src/core/storage/storage';
 import { freshPostgresUrl } from '../server/src/core/storage/testing';
 import { oauthHeader } from '../server/src/testing';
 import { multipart, signInDevice } from './support/benchDevices';
+import { addUse, describeUse, sample, type CpuSample, type CpuUse, type Parts } from './support/cpuUse';
 import { figure, heading, note } from './support/report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -46,6 +47,9 @@ interface ClientResult {
   latencies: number[];
   acknowledged: Record<string, number>;
   failed: string;
+  /** CPU time this client spent on the votes, ms, and the kernel's share of it. */
+  cpuMs: number;
+  kernelMs: number;
 }
 
 /**
@@ -127,10 +131,15 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
   const agent = new http.Agent({ keepAlive: true, maxSockets: devices });
   const signedIn = await Promise.all(Array.from({ length: devices }, () => signInDevice(agent, api, APP_UID, consumer)));
   agent.destroy();
+  // All clients start voting together, once each has signed its devices in.
+  process.stdout.write('ready\n');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  process.stdin.destroy();
   const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
   const target = new URL(voteUrl);
-  const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '' };
+  const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '', cpuMs: 0, kernelMs: 0 };
   const connections = signedIn.map(() => new Connection(target));
+  const cpu = process.cpuUsage();
   const from = Date.now();
   const until = from + seconds * 1000;
   await Promise.all(
@@ -151,6 +160,9 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
     }),
   );
   result.ms = Date.now() - from;
+  const used = process.cpuUsage(cpu);
+  result.cpuMs = (used.user + used.system) / 1000;
+  result.kernelMs = used.system / 1000;
   for (const connection of connections) connection.close();
   return result;
 }
@@ -187,6 +199,10 @@ function startServer(env: Record<string, string>, entry = 'server/src/main.ts', 
   });
 }
 
+function pids(...procs: Proc[]): number[] {
+  return procs.map((p) => p.child.pid ?? 0);
+}
+
 function stopAll(): void {
   for (const child of children.splice(0)) child.kill('SIGTERM');
 }
@@ -201,20 +217,54 @@ async function publish(consoleUrl: string, token: string): Promise<void> {
   if (res.status !== 200) throw new Error(`publish: ${res.status} ${await res.text()}`);
 }
 
-function runClients(api: string, seconds: number): Promise<ClientResult[]> {
+/**
+ * The same load from CLIENTS processes; `started` runs once every client has signed its devices in,
+ * just before they all start voting.
+ */
+async function runClients(api: string, seconds: number, started: () => void): Promise<ClientResult[]> {
   const per = Math.ceil(CONNECTIONS / CLIENTS);
+  let waiting = CLIENTS;
+  const clients: ChildProcess[] = [];
+  // A client that fails before it is ready counts as ready, so that the others go on and end.
+  const ready = () => {
+    waiting -= 1;
+    if (waiting > 0) return;
+    started();
+    for (const child of clients) child.stdin?.end('go\n');
+  };
   return Promise.all(
     Array.from({ length: CLIENTS }, () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', api, String(per), String(seconds)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', api, String(per), String(seconds)], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+      clients.push(child);
+      child.stdin?.on('error', () => undefined);
       let out = '';
-      child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-      return new Promise<ClientResult>((resolve, reject) => child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as ClientResult) : reject(new Error(`load client exit ${String(code)}`)))));
+      let signedIn = false;
+      child.stdout?.on('data', (c: Buffer) => {
+        out += c.toString();
+        if (!signedIn && out.startsWith('ready\n')) {
+          signedIn = true;
+          out = out.slice('ready\n'.length);
+          ready();
+        }
+      });
+      return new Promise<ClientResult>((resolve, reject) =>
+        child.once('exit', (code) => {
+          if (!signedIn) ready();
+          if (code !== 0) return reject(new Error(`load client exit ${String(code)}`));
+          try {
+            resolve(JSON.parse(out) as ClientResult);
+          } catch {
+            reject(new Error(`load client answered ${out.slice(0, 200)}`));
+          }
+        }),
+      );
     }),
   );
 }
 
 interface Row {
   name: string;
+  cpu: string;
   perSecond: number;
   p99: number;
   acknowledged: number;
@@ -231,16 +281,22 @@ interface Setup {
   latencies: number[];
   votes: number;
   ms: number;
+  parts: Parts;
+  /** The processes that answer the votes. */
+  servers: () => number[];
+  cpu: CpuUse;
 }
 
-async function setup(name: string, api: string, consoleUrl: string, token: string, open: () => Promise<Storage | undefined>): Promise<Setup> {
+async function setup(name: string, api: string, consoleUrl: string, token: string, open: () => Promise<Storage | undefined>, servers: () => number[], parts: Parts): Promise<Setup> {
   await publish(consoleUrl, token);
-  return { name, api, open, acknowledged: {}, latencies: [], votes: 0, ms: 0 };
+  return { name, api, open, acknowledged: {}, latencies: [], votes: 0, ms: 0, parts, servers, cpu: { ms: 0, parts: {}, loops: 0, idle: 0, total: 0 } };
 }
 
 /** One round of the same client load on one set-up, with devices of its own. */
 async function round(target: Setup, seconds: number, measured: boolean): Promise<void> {
-  const results = await runClients(target.api, seconds);
+  let from: CpuSample | undefined;
+  const results = await runClients(target.api, seconds, () => (from = sample(target.parts, target.servers)));
+  const to = sample(target.parts, target.servers);
   const failed = results.find((r) => r.failed)?.failed;
   if (failed) throw new Error(`${target.name}: ${failed}`);
   const acknowledged = Object.assign({}, ...results.map((r) => r.acknowledged)) as Record<string, number>;
@@ -248,6 +304,7 @@ async function round(target: Setup, seconds: number, measured: boolean): Promise
   if (!measured) return;
   target.votes += Object.values(acknowledged).reduce((a, b) => a + b, 0);
   target.ms += Math.max(...results.map((r) => r.ms));
+  if (from) addUse(target.cpu, from, to, { ms: results.reduce((sum, r) => sum + r.cpuMs, 0), kernel: results.reduce((sum, r) => sum + r.kernelMs, 0) });
   for (const result of results) for (const latency of result.latencies) target.latencies.push(latency);
 }
 
@@ -277,6 +334,7 @@ async function compare(setups: Setup[]): Promise<Row[]> {
     const latencies = target.latencies.sort((a, b) => a - b);
     rows.push({
       name: target.name,
+      cpu: describeUse(target.cpu, target.votes, target.servers().length),
       perSecond: Math.round(target.votes / Math.max(0.001, target.ms / 1000)),
       p99: latencies[Math.floor(0.99 * (latencies.length - 1))] ?? 0,
       acknowledged: target.votes,
@@ -300,9 +358,9 @@ function asPostgres(command: string, args: string[]): void {
 }
 
 /** A throwaway PostgreSQL cluster in the run's folder. */
-function startPostgres(): { url: string; stop: () => void } {
+function startPostgres(): { url: string; postmaster: () => number; stop: () => void } {
   const dir = path.join(TMP, `pg-${randomBytes(4).toString('hex')}`);
-  mkdirSync(dir);
+  mkdirSync(dir, { recursive: true });
   if (process.getuid?.() === 0) spawnSync('chown', ['postgres', dir]);
   const bin = pgBin();
   const port = PORT_BASE + 60;
@@ -310,6 +368,8 @@ function startPostgres(): { url: string; stop: () => void } {
   asPostgres(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300`, 'start']);
   return {
     url: `postgres://tallivo@127.0.0.1:${port}/postgres`,
+    // Its children are the backends of every connection, and the cluster's own workers.
+    postmaster: () => Number(readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop: () => asPostgres(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'fast', 'stop']),
   };
 }
@@ -347,8 +407,8 @@ async function main(): Promise<void> {
   const sqlite = await startServer({ TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DATA_DIR: dataDir });
   rows.push(
     ...(await compare([
-      await setup('in memory, 1 process (no data folder)', memory.urls['api-no'], memory.urls.console, token, async () => undefined),
-      await setup('SQLite, 1 process', sqlite.urls['api-no'], sqlite.urls.console, token, () => Storage.open({ dataDir })),
+      await setup('in memory, 1 process (no data folder)', memory.urls['api-no'], memory.urls.console, token, async () => undefined, () => pids(memory), { server: () => pids(memory) }),
+      await setup('SQLite, 1 process', sqlite.urls['api-no'], sqlite.urls.console, token, () => Storage.open({ dataDir }), () => pids(sqlite), { server: () => pids(sqlite) }),
     ])),
   );
   stopAll();
@@ -364,9 +424,11 @@ async function main(): Promise<void> {
       const main = await startServer(shared);
       const apis = await Promise.all(Array.from({ length: processes }, () => startServer({ ...shared, TALLIVO_SERVICES: 'api-no,api-de' }, 'server/src/main.ts', ['api-no'])));
       const port = PORT_BASE + 70 + processes * 2;
-      startNginx(apis.map((a) => new URL(a.urls['api-no']).host), port);
+      const nginx = startNginx(apis.map((a) => new URL(a.urls['api-no']).host), port);
       await new Promise((r) => setTimeout(r, 500));
-      setups.push(await setup(`PostgreSQL, ${processes} API process${processes > 1 ? 'es' : ''} behind nginx`, `http://127.0.0.1:${port}`, main.urls.console, token, () => Storage.open({ databaseUrl: fresh.url })));
+      // The cluster serves every PostgreSQL set-up, but only the one taking its turn puts load on it.
+      const parts = { API: () => pids(...apis), nginx: () => [nginx.pid ?? 0], PostgreSQL: () => [pg.postmaster()], console: () => pids(main) };
+      setups.push(await setup(`PostgreSQL, ${processes} API process${processes > 1 ? 'es' : ''} behind nginx`, `http://127.0.0.1:${port}`, main.urls.console, token, () => Storage.open({ databaseUrl: fresh.url }), () => pids(...apis), parts));
     }
     rows.push(...(await compare(setups)));
     stopAll();
@@ -378,6 +440,8 @@ async function main(): Promise<void> {
   }
 
   for (const row of rows) figure(row.name, row.perSecond, `votes/s (p99 ${row.p99.toFixed(1)} ms, ${row.acknowledged} acknowledged, ${row.check})`);
+  heading('CPU per vote in the measured turns: ms per vote (cores kept busy, kernel share) of each part');
+  for (const row of rows) note(`${row.name}: ${row.cpu}`);
   const [memoryRow, sqliteRow, pg1, , pg4] = rows;
   figure('SQLite against memory', Math.round((100 * sqliteRow.perSecond) / memoryRow.perSecond), '% (goal: at least 80 %)');
   figure('PostgreSQL 4 processes against 1', Math.round((100 * pg4.perSecond) / pg1.perSecond) / 100, '× (goal: at least 2.5 ×)');
@@ -388,7 +452,7 @@ if (process.argv[2] === '--client') {
   client(api, Number(devices), Number(seconds))
     .then((result) => process.stdout.write(JSON.stringify(result)))
     .catch((error: Error) => {
-      process.stdout.write(JSON.stringify({ ms: 0, latencies: [], acknowledged: {}, failed: error.message }));
+      process.stdout.write(JSON.stringify({ ms: 0, latencies: [], acknowledged: {}, failed: error.message, cpuMs: 0, kernelMs: 0 }));
     });
 } else {
   process.once('SIGINT', () => {
