@@ -6,7 +6,7 @@
 // Run by `npm run bench -- votes`. Needs Debian's PostgreSQL (/usr/lib/postgresql/*/bin) and
 // nginx (/usr/sbin/nginx); a throwaway cluster is started in the run's folder and removed after.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
@@ -19,7 +19,8 @@ import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
 import { Storage } from '../server/src/core/storage/storage';
 import { freshPostgresUrl } from '../server/src/core/storage/testing';
 import { oauthHeader } from '../server/src/testing';
-import { multipart, signInDevice } from './support/benchDevices';
+import { rfc3986 } from 'oauth-sign';
+import { multipart, signInDevice, type BenchDevice } from './support/benchDevices';
 import { addUse, describeUse, sample, type CpuSample, type CpuUse, type Parts } from './support/cpuUse';
 import { figure, heading, note } from './support/report';
 
@@ -127,6 +128,27 @@ class Connection {
   }
 }
 
+/**
+ * A device's vote signer: the Authorization header that `oauthHeader` writes for a POST to `url`,
+ * with all but the nonce and the timestamp worked out once. Signing each vote from scratch
+ * (encoding, sorting and joining the same parameters again) was a fifth of a load client's CPU.
+ * Nonces and timestamps must be unreserved characters (a UUID, digits): they go in unencoded.
+ */
+export function voteSigner(url: string, device: BenchDevice): (nonce: string, timestamp: string) => string {
+  const target = new URL(url);
+  const key = `${rfc3986(consumer.consumerSecret)}&${rfc3986(device.secret)}`;
+  // The parameters in byte order: consumer key, nonce, signature method, timestamp, token, version.
+  const prefix = `POST&${rfc3986(`${target.protocol}//${target.host}${target.pathname}`)}&${rfc3986(`oauth_consumer_key=${rfc3986(consumer.consumerKey)}&oauth_nonce=`)}`;
+  const middle = rfc3986('&oauth_signature_method=HMAC-SHA1&oauth_timestamp=');
+  const suffix = rfc3986(`&oauth_token=${rfc3986(device.token)}&oauth_version=1.0`);
+  const head = `OAuth oauth_consumer_key="${consumer.consumerKey}",oauth_signature_method="HMAC-SHA1",oauth_timestamp="`;
+  const tail = `",oauth_token="${device.token}"`;
+  return (nonce, timestamp) => {
+    const signature = createHmac('sha1', key).update(`${prefix}${nonce}${middle}${timestamp}${suffix}`).digest('base64');
+    return `${head}${timestamp}",oauth_nonce="${nonce}",oauth_version="1.0",oauth_signature="${encodeURIComponent(signature)}${tail}`;
+  };
+}
+
 async function client(api: string, devices: number, seconds: number): Promise<ClientResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: devices });
   const signedIn = await Promise.all(Array.from({ length: devices }, () => signInDevice(agent, api, APP_UID, consumer)));
@@ -137,6 +159,11 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
   process.stdin.destroy();
   const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
   const target = new URL(voteUrl);
+  const signers = signedIn.map((device) => voteSigner(voteUrl, device));
+  // The shortcut must sign as the server's own test client does, or every vote fails.
+  const [nonce, timestamp] = [randomUUID(), String(Date.now())];
+  const expected = oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: signedIn[0].token, tokenSecret: signedIn[0].secret, nonce, timestamp: Number(timestamp) });
+  if (signers[0](nonce, timestamp) !== expected) throw new Error('the vote signer differs from oauthHeader');
   const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '', cpuMs: 0, kernelMs: 0 };
   const connections = signedIn.map(() => new Connection(target));
   const cpu = process.cpuUsage();
@@ -146,7 +173,7 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
     signedIn.map(async (device, index) => {
       for (let count = 1; Date.now() < until && !result.failed; count += 1) {
         const { body, type } = multipart({ device_id: device.id, count: String(count), use_leaderboard: 'false' }, `----bench${count}`);
-        const authorization = oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret });
+        const authorization = signers[index](randomUUID(), String(Date.now()));
         const head = `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: ${authorization}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`;
         const t0 = performance.now();
         const answer = await connections[index].send(head, body).catch((error: Error) => ({ status: 0, body: error.message }));
