@@ -413,9 +413,11 @@ function startNginx(servers: string[], port: number): ChildProcess {
     TALLIVO_API_NO_SERVERS: servers.join(' '),
     TALLIVO_API_DE_SERVERS: servers.join(' '),
   });
+  // Two workers carry the 4-process load at about a third of a core each; with four, each woke for
+  // fewer requests and nginx spent about a quarter more CPU per vote, on cores the API processes need.
   writeFileSync(
     path.join(dir, 'nginx.conf'),
-    `worker_processes 4;\nerror_log ${dir}/error.log;\npid ${dir}/nginx.pid;\nevents { worker_connections 4096; }\nhttp {\naccess_log off;\nclient_body_temp_path ${dir}/body;\nproxy_temp_path ${dir}/proxy;\n${api}\n}\n`,
+    `worker_processes 2;\nerror_log ${dir}/error.log;\npid ${dir}/nginx.pid;\nevents { worker_connections 4096; }\nhttp {\naccess_log off;\nclient_body_temp_path ${dir}/body;\nproxy_temp_path ${dir}/proxy;\n${api}\n}\n`,
   );
   const child = spawn('/usr/sbin/nginx', ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'inherit' });
   children.push(child);
