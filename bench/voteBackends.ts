@@ -6,8 +6,8 @@
 // Run by `npm run bench -- votes`. Needs Debian's PostgreSQL (/usr/lib/postgresql/*/bin) and
 // nginx (/usr/sbin/nginx); a throwaway cluster is started in the run's folder and removed after.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import net from 'node:net';
@@ -19,7 +19,9 @@ import { EPHEMERAL_PORT_SETTINGS } from '../server/src/ephemeralPorts';
 import { Storage } from '../server/src/core/storage/storage';
 import { freshPostgresUrl } from '../server/src/core/storage/testing';
 import { oauthHeader } from '../server/src/testing';
-import { multipart, signInDevice } from './support/benchDevices';
+import { rfc3986 } from 'oauth-sign';
+import { multipart, signInDevice, type BenchDevice } from './support/benchDevices';
+import { addUse, describeUse, sample, type CpuSample, type CpuUse, type Parts } from './support/cpuUse';
 import { figure, heading, note } from './support/report';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -46,6 +48,9 @@ interface ClientResult {
   latencies: number[];
   acknowledged: Record<string, number>;
   failed: string;
+  /** CPU time this client spent on the votes, ms, and the kernel's share of it. */
+  cpuMs: number;
+  kernelMs: number;
 }
 
 /**
@@ -123,21 +128,52 @@ class Connection {
   }
 }
 
+/**
+ * A device's vote signer: the Authorization header that `oauthHeader` writes for a POST to `url`,
+ * with all but the nonce and the timestamp worked out once. Signing each vote from scratch
+ * (encoding, sorting and joining the same parameters again) was a fifth of a load client's CPU.
+ * Nonces and timestamps must be unreserved characters (a UUID, digits): they go in unencoded.
+ */
+export function voteSigner(url: string, device: BenchDevice): (nonce: string, timestamp: string) => string {
+  const target = new URL(url);
+  const key = `${rfc3986(consumer.consumerSecret)}&${rfc3986(device.secret)}`;
+  // The parameters in byte order: consumer key, nonce, signature method, timestamp, token, version.
+  const prefix = `POST&${rfc3986(`${target.protocol}//${target.host}${target.pathname}`)}&${rfc3986(`oauth_consumer_key=${rfc3986(consumer.consumerKey)}&oauth_nonce=`)}`;
+  const middle = rfc3986('&oauth_signature_method=HMAC-SHA1&oauth_timestamp=');
+  const suffix = rfc3986(`&oauth_token=${rfc3986(device.token)}&oauth_version=1.0`);
+  const head = `OAuth oauth_consumer_key="${consumer.consumerKey}",oauth_signature_method="HMAC-SHA1",oauth_timestamp="`;
+  const tail = `",oauth_token="${device.token}"`;
+  return (nonce, timestamp) => {
+    const signature = createHmac('sha1', key).update(`${prefix}${nonce}${middle}${timestamp}${suffix}`).digest('base64');
+    return `${head}${timestamp}",oauth_nonce="${nonce}",oauth_version="1.0",oauth_signature="${encodeURIComponent(signature)}${tail}`;
+  };
+}
+
 async function client(api: string, devices: number, seconds: number): Promise<ClientResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: devices });
   const signedIn = await Promise.all(Array.from({ length: devices }, () => signInDevice(agent, api, APP_UID, consumer)));
   agent.destroy();
+  // All clients start voting together, once each has signed its devices in.
+  process.stdout.write('ready\n');
+  await new Promise((resolve) => process.stdin.once('data', resolve));
+  process.stdin.destroy();
   const voteUrl = `${api}/api/1/show/tarnix/${APP_UID}/${SLUG}/polls/${POLL_ID}/vote`;
   const target = new URL(voteUrl);
-  const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '' };
+  const signers = signedIn.map((device) => voteSigner(voteUrl, device));
+  // The shortcut must sign as the server's own test client does, or every vote fails.
+  const [nonce, timestamp] = [randomUUID(), String(Date.now())];
+  const expected = oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: signedIn[0].token, tokenSecret: signedIn[0].secret, nonce, timestamp: Number(timestamp) });
+  if (signers[0](nonce, timestamp) !== expected) throw new Error('the vote signer differs from oauthHeader');
+  const result: ClientResult = { ms: 0, latencies: [], acknowledged: {}, failed: '', cpuMs: 0, kernelMs: 0 };
   const connections = signedIn.map(() => new Connection(target));
+  const cpu = process.cpuUsage();
   const from = Date.now();
   const until = from + seconds * 1000;
   await Promise.all(
     signedIn.map(async (device, index) => {
       for (let count = 1; Date.now() < until && !result.failed; count += 1) {
         const { body, type } = multipart({ device_id: device.id, count: String(count), use_leaderboard: 'false' }, `----bench${count}`);
-        const authorization = oauthHeader({ method: 'POST', url: voteUrl, ...consumer, token: device.token, tokenSecret: device.secret });
+        const authorization = signers[index](randomUUID(), String(Date.now()));
         const head = `POST ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: ${authorization}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: keep-alive\r\n\r\n`;
         const t0 = performance.now();
         const answer = await connections[index].send(head, body).catch((error: Error) => ({ status: 0, body: error.message }));
@@ -151,6 +187,9 @@ async function client(api: string, devices: number, seconds: number): Promise<Cl
     }),
   );
   result.ms = Date.now() - from;
+  const used = process.cpuUsage(cpu);
+  result.cpuMs = (used.user + used.system) / 1000;
+  result.kernelMs = used.system / 1000;
   for (const connection of connections) connection.close();
   return result;
 }
@@ -187,6 +226,10 @@ function startServer(env: Record<string, string>, entry = 'server/src/main.ts', 
   });
 }
 
+function pids(...procs: Proc[]): number[] {
+  return procs.map((p) => p.child.pid ?? 0);
+}
+
 function stopAll(): void {
   for (const child of children.splice(0)) child.kill('SIGTERM');
 }
@@ -201,20 +244,54 @@ async function publish(consoleUrl: string, token: string): Promise<void> {
   if (res.status !== 200) throw new Error(`publish: ${res.status} ${await res.text()}`);
 }
 
-function runClients(api: string, seconds: number): Promise<ClientResult[]> {
+/**
+ * The same load from CLIENTS processes; `started` runs once every client has signed its devices in,
+ * just before they all start voting.
+ */
+async function runClients(api: string, seconds: number, started: () => void): Promise<ClientResult[]> {
   const per = Math.ceil(CONNECTIONS / CLIENTS);
+  let waiting = CLIENTS;
+  const clients: ChildProcess[] = [];
+  // A client that fails before it is ready counts as ready, so that the others go on and end.
+  const ready = () => {
+    waiting -= 1;
+    if (waiting > 0) return;
+    started();
+    for (const child of clients) child.stdin?.end('go\n');
+  };
   return Promise.all(
     Array.from({ length: CLIENTS }, () => {
-      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', api, String(per), String(seconds)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--client', api, String(per), String(seconds)], { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] });
+      clients.push(child);
+      child.stdin?.on('error', () => undefined);
       let out = '';
-      child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-      return new Promise<ClientResult>((resolve, reject) => child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as ClientResult) : reject(new Error(`load client exit ${String(code)}`)))));
+      let signedIn = false;
+      child.stdout?.on('data', (c: Buffer) => {
+        out += c.toString();
+        if (!signedIn && out.startsWith('ready\n')) {
+          signedIn = true;
+          out = out.slice('ready\n'.length);
+          ready();
+        }
+      });
+      return new Promise<ClientResult>((resolve, reject) =>
+        child.once('exit', (code) => {
+          if (!signedIn) ready();
+          if (code !== 0) return reject(new Error(`load client exit ${String(code)}`));
+          try {
+            resolve(JSON.parse(out) as ClientResult);
+          } catch {
+            reject(new Error(`load client answered ${out.slice(0, 200)}`));
+          }
+        }),
+      );
     }),
   );
 }
 
 interface Row {
   name: string;
+  cpu: string;
   perSecond: number;
   p99: number;
   acknowledged: number;
@@ -231,16 +308,22 @@ interface Setup {
   latencies: number[];
   votes: number;
   ms: number;
+  parts: Parts;
+  /** The processes that answer the votes. */
+  servers: () => number[];
+  cpu: CpuUse;
 }
 
-async function setup(name: string, api: string, consoleUrl: string, token: string, open: () => Promise<Storage | undefined>): Promise<Setup> {
+async function setup(name: string, api: string, consoleUrl: string, token: string, open: () => Promise<Storage | undefined>, servers: () => number[], parts: Parts): Promise<Setup> {
   await publish(consoleUrl, token);
-  return { name, api, open, acknowledged: {}, latencies: [], votes: 0, ms: 0 };
+  return { name, api, open, acknowledged: {}, latencies: [], votes: 0, ms: 0, parts, servers, cpu: { ms: 0, parts: {}, loops: 0, idle: 0, total: 0 } };
 }
 
 /** One round of the same client load on one set-up, with devices of its own. */
 async function round(target: Setup, seconds: number, measured: boolean): Promise<void> {
-  const results = await runClients(target.api, seconds);
+  let from: CpuSample | undefined;
+  const results = await runClients(target.api, seconds, () => (from = sample(target.parts, target.servers)));
+  const to = sample(target.parts, target.servers);
   const failed = results.find((r) => r.failed)?.failed;
   if (failed) throw new Error(`${target.name}: ${failed}`);
   const acknowledged = Object.assign({}, ...results.map((r) => r.acknowledged)) as Record<string, number>;
@@ -248,6 +331,7 @@ async function round(target: Setup, seconds: number, measured: boolean): Promise
   if (!measured) return;
   target.votes += Object.values(acknowledged).reduce((a, b) => a + b, 0);
   target.ms += Math.max(...results.map((r) => r.ms));
+  if (from) addUse(target.cpu, from, to, { ms: results.reduce((sum, r) => sum + r.cpuMs, 0), kernel: results.reduce((sum, r) => sum + r.kernelMs, 0) });
   for (const result of results) for (const latency of result.latencies) target.latencies.push(latency);
 }
 
@@ -277,6 +361,7 @@ async function compare(setups: Setup[]): Promise<Row[]> {
     const latencies = target.latencies.sort((a, b) => a - b);
     rows.push({
       name: target.name,
+      cpu: describeUse(target.cpu, target.votes, target.servers().length),
       perSecond: Math.round(target.votes / Math.max(0.001, target.ms / 1000)),
       p99: latencies[Math.floor(0.99 * (latencies.length - 1))] ?? 0,
       acknowledged: target.votes,
@@ -300,9 +385,9 @@ function asPostgres(command: string, args: string[]): void {
 }
 
 /** A throwaway PostgreSQL cluster in the run's folder. */
-function startPostgres(): { url: string; stop: () => void } {
+function startPostgres(): { url: string; postmaster: () => number; stop: () => void } {
   const dir = path.join(TMP, `pg-${randomBytes(4).toString('hex')}`);
-  mkdirSync(dir);
+  mkdirSync(dir, { recursive: true });
   if (process.getuid?.() === 0) spawnSync('chown', ['postgres', dir]);
   const bin = pgBin();
   const port = PORT_BASE + 60;
@@ -310,6 +395,8 @@ function startPostgres(): { url: string; stop: () => void } {
   asPostgres(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300`, 'start']);
   return {
     url: `postgres://tallivo@127.0.0.1:${port}/postgres`,
+    // Its children are the backends of every connection, and the cluster's own workers.
+    postmaster: () => Number(readFileSync(path.join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]),
     stop: () => asPostgres(path.join(bin, 'pg_ctl'), ['-D', path.join(dir, 'data'), '-m', 'fast', 'stop']),
   };
 }
@@ -326,9 +413,11 @@ function startNginx(servers: string[], port: number): ChildProcess {
     TALLIVO_API_NO_SERVERS: servers.join(' '),
     TALLIVO_API_DE_SERVERS: servers.join(' '),
   });
+  // Two workers carry the 4-process load at about a third of a core each; with four, each woke for
+  // fewer requests and nginx spent about a quarter more CPU per vote, on cores the API processes need.
   writeFileSync(
     path.join(dir, 'nginx.conf'),
-    `worker_processes 4;\nerror_log ${dir}/error.log;\npid ${dir}/nginx.pid;\nevents { worker_connections 4096; }\nhttp {\naccess_log off;\nclient_body_temp_path ${dir}/body;\nproxy_temp_path ${dir}/proxy;\n${api}\n}\n`,
+    `worker_processes 2;\nerror_log ${dir}/error.log;\npid ${dir}/nginx.pid;\nevents { worker_connections 4096; }\nhttp {\naccess_log off;\nclient_body_temp_path ${dir}/body;\nproxy_temp_path ${dir}/proxy;\n${api}\n}\n`,
   );
   const child = spawn('/usr/sbin/nginx', ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'inherit' });
   children.push(child);
@@ -347,8 +436,8 @@ async function main(): Promise<void> {
   const sqlite = await startServer({ TALLIVO_PUBLISHER_TOKEN: token, TALLIVO_DATA_DIR: dataDir });
   rows.push(
     ...(await compare([
-      await setup('in memory, 1 process (no data folder)', memory.urls['api-no'], memory.urls.console, token, async () => undefined),
-      await setup('SQLite, 1 process', sqlite.urls['api-no'], sqlite.urls.console, token, () => Storage.open({ dataDir })),
+      await setup('in memory, 1 process (no data folder)', memory.urls['api-no'], memory.urls.console, token, async () => undefined, () => pids(memory), { server: () => pids(memory) }),
+      await setup('SQLite, 1 process', sqlite.urls['api-no'], sqlite.urls.console, token, () => Storage.open({ dataDir }), () => pids(sqlite), { server: () => pids(sqlite) }),
     ])),
   );
   stopAll();
@@ -364,9 +453,11 @@ async function main(): Promise<void> {
       const main = await startServer(shared);
       const apis = await Promise.all(Array.from({ length: processes }, () => startServer({ ...shared, TALLIVO_SERVICES: 'api-no,api-de' }, 'server/src/main.ts', ['api-no'])));
       const port = PORT_BASE + 70 + processes * 2;
-      startNginx(apis.map((a) => new URL(a.urls['api-no']).host), port);
+      const nginx = startNginx(apis.map((a) => new URL(a.urls['api-no']).host), port);
       await new Promise((r) => setTimeout(r, 500));
-      setups.push(await setup(`PostgreSQL, ${processes} API process${processes > 1 ? 'es' : ''} behind nginx`, `http://127.0.0.1:${port}`, main.urls.console, token, () => Storage.open({ databaseUrl: fresh.url })));
+      // The cluster serves every PostgreSQL set-up, but only the one taking its turn puts load on it.
+      const parts = { API: () => pids(...apis), nginx: () => [nginx.pid ?? 0], PostgreSQL: () => [pg.postmaster()], console: () => pids(main) };
+      setups.push(await setup(`PostgreSQL, ${processes} API process${processes > 1 ? 'es' : ''} behind nginx`, `http://127.0.0.1:${port}`, main.urls.console, token, () => Storage.open({ databaseUrl: fresh.url }), () => pids(...apis), parts));
     }
     rows.push(...(await compare(setups)));
     stopAll();
@@ -378,6 +469,8 @@ async function main(): Promise<void> {
   }
 
   for (const row of rows) figure(row.name, row.perSecond, `votes/s (p99 ${row.p99.toFixed(1)} ms, ${row.acknowledged} acknowledged, ${row.check})`);
+  heading('CPU per vote in the measured turns: ms per vote (cores kept busy, kernel share) of each part');
+  for (const row of rows) note(`${row.name}: ${row.cpu}`);
   const [memoryRow, sqliteRow, pg1, , pg4] = rows;
   figure('SQLite against memory', Math.round((100 * sqliteRow.perSecond) / memoryRow.perSecond), '% (goal: at least 80 %)');
   figure('PostgreSQL 4 processes against 1', Math.round((100 * pg4.perSecond) / pg1.perSecond) / 100, '× (goal: at least 2.5 ×)');
@@ -388,7 +481,7 @@ if (process.argv[2] === '--client') {
   client(api, Number(devices), Number(seconds))
     .then((result) => process.stdout.write(JSON.stringify(result)))
     .catch((error: Error) => {
-      process.stdout.write(JSON.stringify({ ms: 0, latencies: [], acknowledged: {}, failed: error.message }));
+      process.stdout.write(JSON.stringify({ ms: 0, latencies: [], acknowledged: {}, failed: error.message, cpuMs: 0, kernelMs: 0 }));
     });
 } else {
   process.once('SIGINT', () => {
