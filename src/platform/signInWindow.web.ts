@@ -4,7 +4,7 @@ export type { SignInWindow } from './signInWindow';
 
 // The auth session's window.open with this name loads the page into the window opened at the
 // tap; a window that exists needs no fresh tap, where opening a new one would be blocked.
-export const SIGN_IN_WINDOW_NAME = 'tallivo-sign-in';
+const SIGN_IN_WINDOW_NAME = 'tallivo-sign-in';
 
 // The size and place the auth session gives its own pop-up.
 const WIDTH = 500;
